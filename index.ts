@@ -1,0 +1,10 @@
+export { registerRootScreens } from './src/app/registerRootScreens';
+export type { ModuleSettings } from './src/app/registerRootScreens';
+export { ROOT_SCREEN_NAMES } from './src/app/rootScreens';
+export type { RootScreenName } from './src/app/rootScreens';
+export { HostScreens } from './src/app/hostScreens';
+export type { HostScreenName } from './src/app/hostScreens';
+export type { HostModule, PushParams } from './src/app/HostBridge';
+export { RefreshEvents, HOST_LOGIN_EVENT } from './src/app/refreshEvents';
+export type { RefreshEventName } from './src/app/refreshEvents';
+export type { NoticeRecord, NoticePage, NoticeId, UploadResult } from './src/service/NoticeRecord';
