@@ -13,6 +13,7 @@ const moduleProject = {
     ),
   },
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
 };
 
 const serverProject = {

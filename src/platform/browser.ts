@@ -1,0 +1,35 @@
+/**
+ * The few browser globals that web seams use. The module is typed against
+ * React Native's globals, which clash with the DOM library, so web seams
+ * reach the browser through these narrow types.
+ */
+export interface BrowserEvent {
+  readonly type: string;
+  readonly defaultPrevented: boolean;
+  preventDefault(): void;
+}
+
+export interface BrowserCustomEvent<T> extends BrowserEvent {
+  readonly detail: T;
+}
+
+export interface BrowserWindow {
+  dispatchEvent(event: BrowserEvent): boolean;
+  addEventListener(type: string, listener: (event: BrowserEvent) => void): void;
+  removeEventListener(type: string, listener: (event: BrowserEvent) => void): void;
+  open(url: string, target?: string, features?: string): unknown;
+}
+
+type CustomEventConstructor = new <T>(
+  type: string,
+  init: { detail: T; cancelable?: boolean },
+) => BrowserCustomEvent<T>;
+
+export function browserWindow(): BrowserWindow {
+  return (globalThis as unknown as { window: BrowserWindow }).window;
+}
+
+export function customEvent<T>(type: string, detail: T): BrowserCustomEvent<T> {
+  const Ctor = (globalThis as unknown as { CustomEvent: CustomEventConstructor }).CustomEvent;
+  return new Ctor<T>(type, { detail, cancelable: true });
+}
