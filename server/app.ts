@@ -1,0 +1,73 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { openDatabase } from './db';
+import { Refusal } from './envelope';
+import { sendError } from './errors';
+import { loggerOptions, type LoggerSetting } from './logging';
+import { noticeRoutes } from './routes/notices';
+import { uploadRoutes } from './routes/uploads';
+import { seedIfEmpty } from './seed';
+import { MAX_UPLOAD_BYTES } from './uploads';
+import { parseSeedUsers, upsertUsers } from './users';
+
+export interface NoticeServiceOptions {
+  dataDir: string;
+  /** `name:token,name:token`; demo defaults when absent. */
+  seedUsers?: string;
+  /** Origin used for picture addresses instead of the request's own host. */
+  publicUrl?: string;
+  logger?: LoggerSetting;
+  /** Handles unknown non-service URLs (e.g. a web host's index.html); service URLs keep the envelope 404. */
+  notFoundFallback?: (request: FastifyRequest, reply: FastifyReply) => unknown;
+}
+
+/** URLs the notice service owns; everything else is free for a host to serve. */
+export function isServiceUrl(url: string): boolean {
+  const pathname = url.split('?')[0] ?? '';
+  return /^\/(prod-api|uploads)(\/|$)/.test(pathname);
+}
+
+export async function createNoticeService(opts: NoticeServiceOptions): Promise<FastifyInstance> {
+  const users = parseSeedUsers(opts.seedUsers);
+  const db = openDatabase(opts.dataDir);
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    frameworkErrors: (error, request, reply) => sendError(error, request, reply),
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  try {
+    const seeded = upsertUsers(db, users);
+    seedIfEmpty(db, opts.dataDir, seeded[0]?.id ?? null);
+
+    app.decorateRequest('noticeUser', null);
+    app.setErrorHandler((error, request, reply) => sendError(error, request, reply));
+    app.setNotFoundHandler((request, reply) => {
+      if (opts.notFoundFallback && !isServiceUrl(request.url)) {
+        return opts.notFoundFallback(request, reply);
+      }
+      const refusal = new Refusal('notFound', '接口不存在');
+      return reply.code(refusal.status).send(refusal.toEnvelope());
+    });
+
+    await app.register(cors, {
+      origin: true,
+      credentials: false,
+      methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+    });
+    await app.register(multipart, {
+      throwFileSizeLimit: true,
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
+    });
+    await app.register(noticeRoutes, { db, publicUrl: opts.publicUrl });
+    await app.register(uploadRoutes, { db, dataDir: opts.dataDir, publicUrl: opts.publicUrl });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}

@@ -1,0 +1,46 @@
+export const OK_CODE = '00000';
+
+/** Refusal codes the client can branch on; HTTP status is informative only. */
+export const CODES = {
+  badParameter: { code: 'A0400', status: 400, message: '请求参数错误' },
+  unauthorized: { code: 'A0401', status: 401, message: '请先登录' },
+  notFound: { code: 'A0404', status: 404, message: '通告不存在' },
+  fileTooLarge: { code: 'A0413', status: 413, message: '图片不能超过5MB' },
+  unsupportedPicture: { code: 'A0415', status: 415, message: '仅支持JPG或PNG格式的图片' },
+  serverError: { code: 'B0001', status: 500, message: '服务器繁忙，请稍后再试' },
+} as const;
+
+export type RefusalKind = keyof typeof CODES;
+
+export interface Envelope<T> {
+  resultCode: string;
+  data: T | null;
+  message: string;
+}
+
+export function ok<T>(data: T): Envelope<T> {
+  return { resultCode: OK_CODE, data, message: '成功' };
+}
+
+/** Thrown by handlers; the error handler turns it into an envelope. */
+export class Refusal extends Error {
+  readonly kind: RefusalKind;
+
+  constructor(kind: RefusalKind, message?: string) {
+    super(message ?? CODES[kind].message);
+    this.name = 'Refusal';
+    this.kind = kind;
+  }
+
+  get code(): string {
+    return CODES[this.kind].code;
+  }
+
+  get status(): number {
+    return CODES[this.kind].status;
+  }
+
+  toEnvelope(): Envelope<null> {
+    return { resultCode: this.code, data: null, message: this.message };
+  }
+}

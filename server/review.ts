@@ -1,0 +1,35 @@
+import fs from 'node:fs';
+import { dbPath, openDatabase } from './db';
+import { applyReview, isReviewAction, REVIEW_ACTIONS } from './review-actions';
+import { dataDirFromEnv } from './settings';
+import { parseNoticeId } from './validation';
+
+const USAGE = `用法: npm run review -- <通告ID> ${Object.keys(REVIEW_ACTIONS).join('|')}`;
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
+function main(argv: readonly string[]): void {
+  const [rawId, action] = argv;
+  if (rawId === undefined || action === undefined || argv.length > 2) fail(USAGE);
+  const id = parseNoticeId(rawId);
+  if (id === undefined) fail(`通告ID格式错误: ${rawId}\n${USAGE}`);
+  if (!isReviewAction(action)) fail(`未知操作: ${action}\n${USAGE}`);
+
+  const dataDir = dataDirFromEnv();
+  if (!fs.existsSync(dbPath(dataDir))) fail(`数据库不存在: ${dbPath(dataDir)}`);
+  const db = openDatabase(dataDir);
+  try {
+    const row = applyReview(db, id, action);
+    if (!row) fail(`通告不存在: ${id}`);
+    process.stdout.write(
+      `通告 ${row.id}「${row.name}」已更新: status=${row.status} aduitStatus=${row.aduit_status}\n`,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+main(process.argv.slice(2));

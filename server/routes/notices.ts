@@ -1,0 +1,92 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { currentUser, requireUser } from '../auth';
+import type { Db } from '../db';
+import { ok, Refusal } from '../envelope';
+import {
+  findVisible,
+  insertNotice,
+  listOwned,
+  listPublished,
+  toRecord,
+  updateOwnNotice,
+  type NoticeFields,
+  type NoticeRecord,
+  type Page,
+} from '../notices';
+import { baseUrl, knownUploads, pictureUrl, uploadNameFromUrl } from '../uploads';
+import { parseKeyword, parseNoticeId, parseNoticeInput, parsePaging } from '../validation';
+
+export interface RouteOptions {
+  db: Db;
+  publicUrl?: string;
+}
+
+type Query = Record<string, unknown>;
+
+export const NOTICE_PREFIX = '/prod-api/app/announcement';
+
+function renderer(request: FastifyRequest, publicUrl: string | undefined) {
+  const base = baseUrl(request, publicUrl);
+  return (row: Parameters<typeof toRecord>[0]): NoticeRecord =>
+    toRecord(row, (name) => pictureUrl(base, name));
+}
+
+function pageReply(request: FastifyRequest, publicUrl: string | undefined, result: Page) {
+  const render = renderer(request, publicUrl);
+  return ok({ list: result.rows.map(render), totalCount: result.totalCount });
+}
+
+function pictureNames(db: Db, urls: readonly string[]): string[] {
+  const names = urls.map(uploadNameFromUrl);
+  const known = knownUploads(
+    db,
+    names.filter((n): n is string => n !== undefined),
+  );
+  return names.map((name) => {
+    if (name === undefined || !known.has(name)) {
+      throw new Refusal('badParameter', '通告图片地址无效，请重新上传');
+    }
+    return name;
+  });
+}
+
+export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Promise<void> {
+  const { db, publicUrl } = opts;
+  const onRequest = requireUser(db);
+
+  app.get(`${NOTICE_PREFIX}/list`, { onRequest }, async (request) => {
+    const query = request.query as Query;
+    const paging = parsePaging(query);
+    return pageReply(request, publicUrl, listPublished(db, paging, parseKeyword(query)));
+  });
+
+  app.get(`${NOTICE_PREFIX}/myList`, { onRequest }, async (request) => {
+    const paging = parsePaging(request.query as Query);
+    return pageReply(request, publicUrl, listOwned(db, currentUser(request).id, paging));
+  });
+
+  app.get<{ Params: { id: string } }>(`${NOTICE_PREFIX}/:id`, { onRequest }, async (request) => {
+    const id = parseNoticeId(request.params.id);
+    const row = id === undefined ? undefined : findVisible(db, id, currentUser(request).id);
+    if (!row) throw new Refusal('notFound');
+    return ok(renderer(request, publicUrl)(row));
+  });
+
+  app.post(`${NOTICE_PREFIX}/createOrUpdate`, { onRequest }, async (request) => {
+    const user = currentUser(request);
+    const input = parseNoticeInput(request.body);
+    const fields: NoticeFields = {
+      name: input.name,
+      hostName: input.hostName,
+      budget: input.budget,
+      recruitNum: input.recruitNum,
+      linkMan: input.linkMan,
+      linkPhone: input.linkPhone,
+      intro: input.intro,
+      pictures: pictureNames(db, input.pictureUrlList),
+    };
+    if (input.id === undefined) return ok({ id: insertNotice(db, user.id, fields) });
+    if (!updateOwnNotice(db, input.id, user.id, fields)) throw new Refusal('notFound');
+    return ok({ id: input.id });
+  });
+}

@@ -1,0 +1,62 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './db';
+
+export interface User {
+  id: number;
+  name: string;
+}
+
+export interface SeedUser {
+  name: string;
+  token: string;
+}
+
+/** Public demo credentials, used only when SEED_USERS is not set. */
+export const DEFAULT_SEED_USERS = 'demo:demo-token-1,guest:demo-token-2';
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Parses `name:token,name:token`; errors never echo the token. */
+export function parseSeedUsers(setting: string | undefined): SeedUser[] {
+  const text = setting?.trim() ? setting : DEFAULT_SEED_USERS;
+  const users = text.split(',').map((entry, index) => {
+    const at = entry.indexOf(':');
+    const name = at > 0 ? entry.slice(0, at).trim() : '';
+    const token = at > 0 ? entry.slice(at + 1).trim() : '';
+    if (!name || !token || /\s/.test(token)) {
+      throw new Error(`SEED_USERS entry ${index + 1} must look like name:token`);
+    }
+    return { name, token };
+  });
+  const names = new Set(users.map((u) => u.name));
+  const tokens = new Set(users.map((u) => u.token));
+  if (names.size !== users.length || tokens.size !== users.length) {
+    throw new Error('SEED_USERS names and tokens must be unique');
+  }
+  return users;
+}
+
+/** Inserts or re-keys each seed user so the configured token is the one that works. */
+export function upsertUsers(db: Db, users: readonly SeedUser[]): User[] {
+  const clear = db.prepare('UPDATE users SET token_hash = ? WHERE token_hash = ? AND name <> ?');
+  const upsert = db.prepare(
+    `INSERT INTO users (name, token_hash) VALUES (?, ?)
+     ON CONFLICT(name) DO UPDATE SET token_hash = excluded.token_hash
+     RETURNING id, name`,
+  );
+  return db.transaction(() =>
+    users.map((u) => {
+      const hash = hashToken(u.token);
+      // A token moved to another name must stop working for the old one.
+      clear.run(hashToken(randomBytes(32).toString('hex')), hash, u.name);
+      return upsert.get(u.name, hash) as User;
+    }),
+  )();
+}
+
+export function findUserByToken(db: Db, token: string): User | undefined {
+  return db.prepare('SELECT id, name FROM users WHERE token_hash = ?').get(hashToken(token)) as
+    User | undefined;
+}

@@ -1,0 +1,109 @@
+import { z } from 'zod';
+import { Refusal } from './envelope';
+
+const PHONE_CARRIER =
+  /^1(3[0-9]|4[5,7]|5[0,1,2,3,5,6,7,8,9]|6[2,5,6,7]|7[0,1,7,8]|8[0-9]|9[1,8,9])\d{8}$/;
+const PHONE_SHAPE = /^(\(\d{3,4}\)|\d{3,4}-|\s)?\d{7,14}$/;
+// \s covers U+3000 and line breaks, so full-width padding counts as blank.
+const BLANK = /^\s*$/;
+
+function text(label: string, max: number) {
+  return z
+    .string({
+      error: (issue) => (issue.input === undefined ? `${label}不能为空` : `${label}格式错误`),
+    })
+    .refine((value) => !BLANK.test(value), { error: `${label}不能为空`, abort: true })
+    .refine((value) => value.length <= max, { error: `${label}不能超过${max}位字符` });
+}
+
+const idField = z
+  .union([z.number(), z.string(), z.null()], { error: '通告ID格式错误' })
+  .optional()
+  .transform((value, ctx): number | undefined => {
+    if (value === undefined || value === null || value === '') return undefined;
+    const id = typeof value === 'number' ? value : /^\d+$/.test(value) ? Number(value) : NaN;
+    if (!Number.isSafeInteger(id) || id < 1) {
+      ctx.addIssue({ code: 'custom', message: '通告ID格式错误' });
+      return z.NEVER;
+    }
+    return id;
+  });
+
+export const noticeInput = z.object({
+  id: idField,
+  name: text('通告标题', 50),
+  hostName: text('机构名称', 50),
+  budget: z
+    .number({
+      error: (issue) => (issue.input === undefined ? '请填写人均预算' : '人均预算格式错误'),
+    })
+    .min(0, { error: '人均预算不能小于0' }),
+  recruitNum: z
+    .number({
+      error: (issue) => (issue.input === undefined ? '请填写招募人数' : '招募人数格式错误'),
+    })
+    .int({ error: '招募人数必须是整数' })
+    .min(1, { error: '招募人数至少为1人' }),
+  linkMan: text('联系人', 10),
+  linkPhone: z
+    .string({
+      error: (issue) => (issue.input === undefined ? '联系电话不能为空' : '联系电话格式错误'),
+    })
+    .refine((value) => value !== '', { error: '联系电话不能为空', abort: true })
+    .refine((value) => PHONE_CARRIER.test(value) && PHONE_SHAPE.test(value), {
+      error: '联系电话格式错误',
+    }),
+  intro: text('通告内容', 300),
+  pictureUrlList: z
+    .array(z.string({ error: '通告图片地址无效' }), { error: '通告图片格式错误' })
+    .max(9, { error: '通告图片最多9张' })
+    .default([]),
+});
+
+export type NoticeInput = z.infer<typeof noticeInput>;
+
+export function parseNoticeInput(body: unknown): NoticeInput {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new Refusal('badParameter', '请求内容必须是JSON对象');
+  }
+  const result = noticeInput.safeParse(body);
+  if (!result.success) {
+    throw new Refusal('badParameter', result.error.issues[0]?.message ?? '请求参数错误');
+  }
+  return result.data;
+}
+
+export const MAX_PAGE_SIZE = 50;
+
+export interface Paging {
+  pageNo: number;
+  pageSize: number;
+}
+
+function pageNumber(value: unknown, fallback: number, label: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(n) || n < 1) throw new Refusal('badParameter', `${label}格式错误`);
+  return n;
+}
+
+export function parsePaging(query: Record<string, unknown>): Paging {
+  return {
+    pageNo: pageNumber(query.pageNo, 1, '页码'),
+    pageSize: Math.min(pageNumber(query.pageSize, 10, '每页条数'), MAX_PAGE_SIZE),
+  };
+}
+
+export function parseKeyword(query: Record<string, unknown>): string | undefined {
+  const { name } = query;
+  if (name === undefined || name === '') return undefined;
+  if (typeof name !== 'string') throw new Refusal('badParameter', '搜索关键字格式错误');
+  return name;
+}
+
+/** Only the decimal ids this service issues; anything else cannot name a notice. */
+export function parseNoticeId(raw: string): number | undefined {
+  if (!/^\d+$/.test(raw)) return undefined;
+  const id = Number(raw);
+  return Number.isSafeInteger(id) && id >= 1 ? id : undefined;
+}
