@@ -1,4 +1,3 @@
-/* eslint-env jest */
 // The debug log writes to console.log in development; keep test output quiet
 // and let tests read what was logged.
 beforeEach(() => {

@@ -14,5 +14,9 @@ export async function appendPicture(
 ): Promise<void> {
   const source = await (await fetch(uri)).blob();
   const WebBlob = Blob as unknown as WebBlobConstructor;
-  (form as unknown as WebFormData).append(field, new WebBlob([source], { type: partType }), fileName);
+  (form as unknown as WebFormData).append(
+    field,
+    new WebBlob([source], { type: partType }),
+    fileName,
+  );
 }

@@ -46,7 +46,9 @@ export function refuse(message: string, resultCode = 'A0400'): FixtureReply {
  * records every request and answers through a replaceable responder, which
  * may hold a reply back by returning a promise.
  */
-export async function startFixtureServer(responder: Responder = () => ok()): Promise<FixtureServer> {
+export async function startFixtureServer(
+  responder: Responder = () => ok(),
+): Promise<FixtureServer> {
   let current = responder;
   const requests: FixtureRequest[] = [];
   const server = http.createServer((req, res) => {
