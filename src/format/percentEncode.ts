@@ -1,4 +1,10 @@
+const SURROGATE = /[\uD800-\uDFFF]/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const SUB_DELIMS = /[!'()*]/g;
+
+function hex(c: string): string {
+  return `%${c.charCodeAt(0).toString(16).toUpperCase()}`;
+}
 
 /**
  * RFC 3986 percent-encoding of a query component: only A-Z a-z 0-9 - . _ ~
@@ -6,10 +12,8 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
  * lone surrogates, which become U+FFFD here.
  */
 export function percentEncode(text: string): string {
-  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD')).replace(
-    /[!'()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
+  const wellFormed = SURROGATE.test(text) ? text.replace(LONE_SURROGATE, '\uFFFD') : text;
+  return encodeURIComponent(wellFormed).replace(SUB_DELIMS, hex);
 }
 
 export type QueryValue = string | number | boolean;
