@@ -15,7 +15,8 @@ export function gradientPng(from: Rgb, to: Rgb, width = 600, height = 400): Buff
       png.data[i + 3] = 255;
     }
   }
-  return PNG.sync.write(png);
+  // A fixed Sub filter suits a gradient and skips the slow adaptive filter search.
+  return PNG.sync.write(png, { filterType: 1 });
 }
 
 export const SEED_GRADIENTS: readonly (readonly [Rgb, Rgb])[] = [

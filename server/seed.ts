@@ -14,6 +14,14 @@ const STATE_ACTION = {
   completed: 'complete',
 } as const;
 
+let pictureCache: Buffer[] | undefined;
+
+// Generated once per process: the bytes never vary and encoding is not free.
+function seedPictures(): Buffer[] {
+  pictureCache ??= SEED_GRADIENTS.map(([from, to]) => gradientPng(from, to));
+  return pictureCache;
+}
+
 function isSeeded(db: Db): boolean {
   return db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY) !== undefined;
 }
@@ -24,7 +32,7 @@ export function seedIfEmpty(db: Db, dataDir: string, demoOwnerId: number | null)
   if (isSeeded(db) || hasNotices) return false;
 
   // A failed seed only leaves unreferenced picture files behind.
-  const buffers = SEED_GRADIENTS.map(([from, to]) => gradientPng(from, to));
+  const buffers = seedPictures();
   db.transaction(() => {
     const names = buffers.map((buffer) => {
       const kind = detectPicture(buffer);

@@ -1,0 +1,123 @@
+import type { NoticeRecord } from '../notices';
+import { API, create, get, GUEST_TOKEN, review, startService, type TestService } from './helpers';
+
+type Page = { list: NoticeRecord[]; totalCount: number };
+
+let svc: TestService;
+beforeEach(async () => {
+  svc = await startService();
+});
+afterEach(() => svc.close());
+
+async function page(url: string, token?: string): Promise<Page> {
+  const { envelope } = await get<Page>(svc, url, token);
+  expect(envelope.resultCode).toBe('00000');
+  return envelope.data as Page;
+}
+
+function expectNewestFirst(list: NoticeRecord[]) {
+  const ids = list.map((n) => n.id);
+  expect(ids).toEqual([...ids].sort((a, b) => b - a));
+}
+
+describe('published list', () => {
+  it('shows only published notices, newest first, with a total', async () => {
+    const draftId = await create(svc, { name: '未发布的草稿' });
+    const all = await page(`${API}/list?pageSize=50`);
+    expect(all.totalCount).toBeGreaterThanOrEqual(25);
+    expect(all.list.every((n) => n.status === 1)).toBe(true);
+    expect(all.list.map((n) => n.id)).not.toContain(draftId);
+    expectNewestFirst(all.list);
+  });
+
+  it('pages with defaults 1/10 and caps the page size at 50', async () => {
+    const first = await page(`${API}/list`);
+    expect(first.list).toHaveLength(10);
+    const second = await page(`${API}/list?pageNo=2&pageSize=10`);
+    expect(second.list[0]?.id).toBeLessThan(first.list[9]?.id as number);
+    for (let i = 0; i < 30; i += 1) review(svc.dataDir, await create(svc), 'publish');
+    const capped = await page(`${API}/list?pageSize=500`);
+    expect(capped.totalCount).toBeGreaterThan(50);
+    expect(capped.list).toHaveLength(50);
+    expect(await page(`${API}/list?pageNo=999`)).toEqual({
+      list: [],
+      totalCount: capped.totalCount,
+    });
+  });
+
+  it.each([
+    'pageNo=0',
+    'pageNo=-1',
+    'pageNo=abc',
+    'pageNo=1.5',
+    'pageSize=0',
+    'pageSize=2e1',
+    'pageNo=1&pageNo=2',
+    'pageNo=99999999999999999999',
+  ])('refuses malformed paging %s on both lists', async (query) => {
+    for (const path of ['list', 'myList']) {
+      const reply = await get(svc, `${API}/${path}?${query}`);
+      expect(reply.status).toBe(400);
+      expect(reply.envelope).toMatchObject({ resultCode: 'A0400', data: null });
+    }
+  });
+
+  it('matches keywords literally, wildcards and quotes included', async () => {
+    for (const name of ["带'引号的通告", 'A&B联合招募', '普通标题不含符号', '反斜杠\\标题']) {
+      review(svc.dataDir, await create(svc, { name }), 'publish');
+    }
+    const cases: [string, string[]][] = [
+      ['%', ['100%还原古装剧群演']],
+      ['_', ['网剧配角_反派管家']],
+      ["'", ["带'引号的通告"]],
+      ['&', ['A&B联合招募']],
+      ['\\', ['反斜杠\\标题']],
+      ['古装', ['100%还原古装剧群演']],
+      ['没有这样的标题', []],
+    ];
+    for (const [keyword, expected] of cases) {
+      const found = await page(`${API}/list?pageSize=50&name=${encodeURIComponent(keyword)}`);
+      expect({ keyword, names: found.list.map((n) => n.name), total: found.totalCount }).toEqual({
+        keyword,
+        names: expected,
+        total: expected.length,
+      });
+    }
+  });
+});
+
+describe('detail', () => {
+  it('shows a published notice to anyone and a draft only to its owner', async () => {
+    const published = (await page(`${API}/list?pageSize=1`)).list[0] as NoticeRecord;
+    expect((await get(svc, `${API}/${published.id}`, GUEST_TOKEN)).envelope.data).toEqual(
+      published,
+    );
+
+    const id = await create(svc);
+    expect((await get(svc, `${API}/${id}`)).envelope.data).toMatchObject({ id, status: 0 });
+    const other = await get(svc, `${API}/${id}`, GUEST_TOKEN);
+    expect(other.status).toBe(404);
+    expect(other.envelope).toEqual({ resultCode: 'A0404', data: null, message: '通告不存在' });
+  });
+
+  it.each(['999999', 'abc', '0', '1.5', '-1', '1e3'])('refuses id %s as not found', async (id) => {
+    const reply = await get(svc, `${API}/${id}`);
+    expect(reply.envelope).toMatchObject({ resultCode: 'A0404', data: null });
+  });
+});
+
+describe('my list', () => {
+  it("holds the caller's notices in every status, newest first, and nobody else's", async () => {
+    const mine = await page(`${API}/myList?pageSize=50`);
+    expect(new Set(mine.list.map((n) => n.status))).toEqual(new Set([-1, 0, 1, 10]));
+    expect(mine.list.find((n) => n.status === 0)?.pictureUrlList.length).toBeGreaterThan(0);
+
+    const id = await create(svc);
+    const after = await page(`${API}/myList`);
+    expect(after.list[0]?.id).toBe(id);
+    expect(after.totalCount).toBe(mine.totalCount + 1);
+    expectNewestFirst(after.list);
+
+    expect(await page(`${API}/myList`, GUEST_TOKEN)).toEqual({ list: [], totalCount: 0 });
+  });
+});
