@@ -1,5 +1,7 @@
 import type React from 'react';
 
+import { Notice } from '../screens/Notice/Notice';
+import { NoticeDetail } from '../screens/NoticeDetail/NoticeDetail';
 import { Hot } from './Hot';
 
 /** The nine root names, in registration order. */
@@ -23,5 +25,7 @@ type RootComponent = React.ComponentType<any>;
 
 /** Root name → screen. Screens join as they are built. */
 export const rootScreens: Partial<Record<RootScreenName, RootComponent>> = {
+  Notice,
   Hot,
+  NoticeDetail,
 };

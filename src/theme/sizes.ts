@@ -29,4 +29,25 @@ export const iconSizes = {
   close: 26,
   search: 22,
   contact: 50,
+  phone: 26,
+} as const;
+
+/** Fixed dimensions of the notice lists, the detail view and its contact bar. */
+export const layout = {
+  listHeaderHeight: 60,
+  barHeaderHeight: 44,
+  cardMinHeight: 180,
+  cardSideColumn: 120,
+  badgeWidth: 60,
+  badgeHeight: 22,
+  pictureHeight: 315,
+  contactBarWidth: 355,
+  contactBarHalf: 177,
+  contactBarHeight: 70,
+  contactBarBottom: 50,
+  contactNameMax: 84,
+  hairline: 1,
+  introLineHeight: 24,
+  dialogWidth: '90%',
+  dialogButtonHeight: 48,
 } as const;

@@ -1,0 +1,94 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { callTel } from '../platform/callTel';
+import { debugLog } from '../platform/debugLog';
+import { colors } from '../theme/colors';
+import { fontSizes, iconSizes, layout, radii, spacing } from '../theme/sizes';
+import { Gradient } from './Gradient';
+import { Icon } from './Icon';
+
+export interface ContactBarProps {
+  linkMan?: unknown;
+  linkPhone?: unknown;
+  /** Caps the name at 84 wide; the preview shows it whole (still one line). */
+  limitName?: boolean;
+}
+
+function phoneOf(linkPhone: unknown): string | null {
+  if (typeof linkPhone === 'number') return String(linkPhone);
+  return typeof linkPhone === 'string' && linkPhone !== '' ? linkPhone : null;
+}
+
+/** The floating bar with the contact person and the button that calls them. */
+export function ContactBar({
+  linkMan,
+  linkPhone,
+  limitName = true,
+}: ContactBarProps): React.JSX.Element {
+  const call = (): void => {
+    const phone = phoneOf(linkPhone);
+    if (phone === null) {
+      debugLog('no contact number yet');
+      return;
+    }
+    void callTel(phone);
+  };
+  return (
+    <Gradient from={colors.accentSoft} to={colors.accent} style={styles.bar}>
+      <View style={styles.half}>
+        <Icon name="user-circle" size={iconSizes.contact} color={colors.textOnAccent} mirrored />
+        <View style={styles.person}>
+          <Text style={styles.label}>联系人</Text>
+          <Text
+            style={[styles.name, limitName ? styles.nameLimited : null]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {typeof linkMan === 'string' ? linkMan : ''}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.half}>
+        <Icon name="phone" size={iconSizes.phone} color={colors.textOnAccent} mirrored />
+        <Pressable accessibilityRole="button" onPress={call} style={styles.button}>
+          <Text style={styles.buttonText}>联系对方</Text>
+        </Pressable>
+      </View>
+    </Gradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    right: 0,
+    bottom: layout.contactBarBottom,
+    width: layout.contactBarWidth,
+    height: layout.contactBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopLeftRadius: radii.card,
+    borderBottomLeftRadius: radii.card,
+    overflow: 'hidden',
+  },
+  half: {
+    width: layout.contactBarHalf,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  divider: {
+    width: layout.hairline,
+    alignSelf: 'stretch',
+    marginVertical: spacing.md,
+    backgroundColor: colors.dividerOnAccent,
+  },
+  person: { marginLeft: spacing.sm, flexShrink: 1 },
+  label: { color: colors.textOnAccentSoft, fontSize: fontSizes.tiny },
+  name: { color: colors.textOnAccent, fontSize: fontSizes.emphasis },
+  nameLimited: { maxWidth: layout.contactNameMax },
+  button: { marginLeft: spacing.sm, paddingVertical: spacing.sm },
+  buttonText: { color: colors.textOnAccent, fontSize: fontSizes.body },
+});

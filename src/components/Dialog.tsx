@@ -1,0 +1,86 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme/colors';
+import { fontSizes, layout, radii, spacing } from '../theme/sizes';
+
+export interface DialogButton {
+  text: string;
+  onPress: () => void;
+}
+
+export interface DialogProps {
+  visible: boolean;
+  title: string;
+  message: string;
+  /** Footer buttons, left to right. */
+  buttons: readonly DialogButton[];
+  /** A touch outside the dialog, or the system's back action. */
+  onDismiss: () => void;
+}
+
+/** A centred modal dialog; `Alert` does nothing on the web, so screens use this. */
+export function Dialog({
+  visible,
+  title,
+  message,
+  buttons,
+  onDismiss,
+}: DialogProps): React.JSX.Element {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      <View style={styles.screen}>
+        {/* A sibling behind the box, so touches on the box never reach it. */}
+        <Pressable testID="dialogBackdrop" style={StyleSheet.absoluteFill} onPress={onDismiss} />
+        <View style={styles.box} accessibilityRole="alert">
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.footer}>
+            {buttons.map((button, index) => (
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                onPress={button.onPress}
+                style={[styles.button, index > 0 ? styles.buttonAfter : null]}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.backdrop,
+  },
+  box: {
+    width: layout.dialogWidth,
+    borderRadius: radii.card,
+    overflow: 'hidden',
+    backgroundColor: colors.page,
+  },
+  title: {
+    paddingTop: spacing.xl,
+    textAlign: 'center',
+    color: colors.textBody,
+    fontSize: fontSizes.emphasis,
+    fontWeight: 'bold',
+  },
+  message: {
+    padding: spacing.xl,
+    textAlign: 'center',
+    color: colors.textBody,
+    fontSize: fontSizes.body,
+  },
+  footer: { flexDirection: 'row', borderTopWidth: layout.hairline, borderColor: colors.border },
+  button: { flex: 1, height: layout.dialogButtonHeight, justifyContent: 'center' },
+  buttonAfter: { borderLeftWidth: layout.hairline, borderColor: colors.border },
+  buttonText: { textAlign: 'center', color: colors.textBody, fontSize: fontSizes.body },
+});

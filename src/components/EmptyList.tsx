@@ -1,0 +1,21 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme/colors';
+import { fontSizes } from '../theme/sizes';
+
+export const EMPTY_TEXT = '无数据';
+
+/** Placeholder for a list with nothing in it; fills the space it is given. */
+export function EmptyList(): React.JSX.Element {
+  return (
+    <View style={styles.emptyList}>
+      <Text style={styles.text}>{EMPTY_TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  emptyList: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { color: colors.textMuted, fontSize: fontSizes.body },
+});

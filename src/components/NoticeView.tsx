@@ -1,0 +1,97 @@
+import React from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { NoticeRecord } from '../service/NoticeRecord';
+import { colors } from '../theme/colors';
+import { fontSizes, layout, radii, spacing } from '../theme/sizes';
+import { ContactBar } from './ContactBar';
+import { perPersonText, recruitText, totalBudgetText } from './noticeText';
+
+export interface NoticeViewProps {
+  record: NoticeRecord;
+  /**
+   * The publishing preview: a "通告预览" label above the title, no divider
+   * and no content text, and the contact name without its width cap.
+   */
+  preview?: boolean;
+}
+
+function pictureUrls(list: unknown): string[] {
+  return Array.isArray(list) ? list.filter((url): url is string => typeof url === 'string') : [];
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function Figure({ label, value }: { label: string; value: string }): React.JSX.Element {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.figureValue}>{value}</Text>
+    </View>
+  );
+}
+
+/** One notice in full, with the contact bar floating over its lower right. */
+export function NoticeView({ record, preview = false }: NoticeViewProps): React.JSX.Element {
+  return (
+    <View style={styles.view}>
+      <ScrollView contentContainerStyle={styles.body}>
+        {preview ? <Text style={styles.label}>通告预览</Text> : null}
+        <Text style={styles.title}>{textOf(record.name)}</Text>
+        <Text style={[styles.label, styles.gap]}>发布机构</Text>
+        <Text style={styles.hostName}>{textOf(record.hostName)}</Text>
+        <View style={[styles.figures, styles.gap]}>
+          <Figure label="招募人数" value={recruitText(record.recruitNum)} />
+          <Figure label="总预算" value={totalBudgetText(record)} />
+          <Figure label="人均预算" value={perPersonText(record)} />
+        </View>
+        {preview ? null : (
+          <>
+            <View style={styles.divider} />
+            <Text style={styles.intro}>{textOf(record.intro)}</Text>
+          </>
+        )}
+        {pictureUrls(record.pictureUrlList).map((uri, index) => (
+          <Image
+            // The same address may stand twice in a list.
+            key={`${index}:${uri}`}
+            source={{ uri }}
+            style={styles.picture}
+            resizeMode="cover"
+          />
+        ))}
+      </ScrollView>
+      <ContactBar linkMan={record.linkMan} linkPhone={record.linkPhone} limitName={!preview} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1 },
+  // Room below the content so the floating bar never hides its end.
+  body: {
+    padding: spacing.lg,
+    paddingBottom: layout.contactBarBottom + layout.contactBarHeight + spacing.xl,
+  },
+  title: { color: colors.textPrimary, fontSize: fontSizes.title },
+  gap: { marginTop: spacing.lg },
+  label: { color: colors.textMuted, fontSize: fontSizes.small },
+  hostName: { marginTop: spacing.xs, color: colors.textPrimary, fontSize: fontSizes.emphasis },
+  figures: { flexDirection: 'row', justifyContent: 'space-between' },
+  figure: { flex: 1, alignItems: 'center' },
+  figureValue: { marginTop: spacing.xs, color: colors.accent, fontSize: fontSizes.small },
+  divider: {
+    height: layout.hairline,
+    marginVertical: spacing.lg,
+    backgroundColor: colors.dividerLight,
+  },
+  intro: { color: colors.textBody, fontSize: fontSizes.body, lineHeight: layout.introLineHeight },
+  picture: {
+    width: '100%',
+    height: layout.pictureHeight,
+    marginTop: spacing.md,
+    borderRadius: radii.small,
+  },
+});

@@ -1,0 +1,306 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
+
+import { HostBridge, type HostModule } from '../../app/HostBridge';
+import { RefreshEvents, emitRefresh } from '../../app/refreshEvents';
+import { debugLines } from '../../testing/debugLines';
+import { type FixtureServer, refuse, startServiceFixture } from '../../testing/fixtureServer';
+import { Notice } from './Notice';
+import { holdingService, installFakeHost, makeNotices, pagedService } from './screenTesting';
+
+const TOKEN = 'secret-token-42';
+const modules = NativeModules as Record<string, unknown>;
+
+let server: FixtureServer;
+let host: jest.Mocked<HostModule>;
+beforeEach(async () => {
+  host = installFakeHost();
+  server = await startServiceFixture();
+});
+afterEach(async () => {
+  await server.close();
+  delete modules.RNInterractModule;
+  delete modules.RNNotificationManager;
+});
+
+function list() {
+  return screen.getByTestId('noticeList');
+}
+
+function renderNotice() {
+  const view = render(<Notice token={TOKEN} from="host" />);
+  // A tall viewport, so the list draws every card instead of its first batch.
+  fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 1e5 } } });
+  fireEvent(list(), 'contentSizeChange', 400, 1e5);
+  return view;
+}
+
+function cardNames(): string[] {
+  return screen.queryAllByText(/^通告\d+$/).map((t) => String(t.props.children));
+}
+
+function footer(): 'more' | 'done' | 'none' {
+  if (screen.queryByText('正在加载更多')) return 'more';
+  return screen.queryByText('已加载完所有数据') ? 'done' : 'none';
+}
+
+function refreshing(): boolean {
+  return list().props.refreshControl.props.refreshing;
+}
+
+const pull = () => act(() => list().props.refreshControl.props.onRefresh());
+const endReached = () => fireEvent(list(), 'endReached');
+const pagesAsked = () => server.requests.map((r) => Number(r.query.get('pageNo')));
+const names = (from: number, to: number) =>
+  makeNotices(to - from + 1, from).map((n) => String(n.name));
+
+/** Lets any request that was (wrongly) started reach the server. */
+const quiet = () => act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+
+describe('paging', () => {
+  it.each([
+    [0, 'done', [1]],
+    [10, 'done', [1]],
+    [11, 'more', [1, 2]],
+    [25, 'more', [1, 2, 3]],
+  ] as const)('a service holding %i notices', async (count, afterFirst, pages) => {
+    server.respond(pagedService(makeNotices(count)));
+    renderNotice();
+    await waitFor(() => expect(footer()).not.toBe('none'));
+    expect(footer()).toBe(afterFirst);
+    while (footer() === 'more') {
+      const shown = cardNames().length;
+      endReached();
+      await waitFor(() => expect(cardNames().length).toBeGreaterThan(shown));
+    }
+    endReached();
+    await quiet();
+
+    expect(pagesAsked()).toEqual(pages);
+    expect(cardNames()).toEqual(names(1, count));
+    expect(footer()).toBe('done');
+    for (const request of server.requests) {
+      expect([...request.query.keys()]).toEqual(['pageNo', 'pageSize']);
+      expect(request.query.get('pageSize')).toBe('10');
+      expect(request.headers.authorization).toBe(TOKEN);
+    }
+  });
+
+  it('a failed reload stops the spinner and keeps the list; the next pull asks again', async () => {
+    server.respond(pagedService(makeNotices(11)));
+    renderNotice();
+    await waitFor(() => expect(cardNames()).toHaveLength(10));
+
+    server.respond(() => refuse('维护中'));
+    await pull();
+    expect(refreshing()).toBe(true);
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(cardNames()).toEqual(names(1, 10));
+    expect(footer()).toBe('more');
+
+    server.respond(pagedService(makeNotices(3)));
+    await pull();
+    await waitFor(() => expect(cardNames()).toEqual(names(1, 3)));
+    expect(pagesAsked()).toEqual([1, 1, 1]);
+  });
+
+  it('a failed load-more keeps list and paging; the next end-reached asks for that page again', async () => {
+    server.respond(pagedService(makeNotices(25)));
+    renderNotice();
+    await waitFor(() => expect(cardNames()).toHaveLength(10));
+
+    server.respond(() => ({ status: 502, body: '<html>bad gateway</html>', raw: true }));
+    endReached();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await quiet();
+    expect(cardNames()).toHaveLength(10);
+    expect(footer()).toBe('more');
+    expect(refreshing()).toBe(false);
+
+    server.respond(pagedService(makeNotices(25)));
+    endReached();
+    await waitFor(() => expect(cardNames()).toEqual(names(1, 20)));
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+  });
+
+  it('the refresh event replaces three pages by page 1; the next end-reached asks for page 2', async () => {
+    server.respond(pagedService(makeNotices(35)));
+    renderNotice();
+    for (const shown of [10, 20, 30]) {
+      await waitFor(() => expect(cardNames()).toHaveLength(shown));
+      if (shown < 30) endReached();
+    }
+
+    act(() => emitRefresh(RefreshEvents.updateNoticeList));
+    await waitFor(() => expect(cardNames()).toEqual(names(1, 10)));
+    endReached();
+    await waitFor(() => expect(cardNames()).toHaveLength(20));
+    expect(pagesAsked()).toEqual([1, 2, 3, 1, 2]);
+  });
+
+  it('a pull or a refresh event during a reload requests nothing', async () => {
+    const service = holdingService(makeNotices(5), () => true);
+    server.respond(service.responder);
+    renderNotice();
+    await waitFor(() => expect(service.held).toHaveLength(1));
+    expect(refreshing()).toBe(true);
+
+    await pull();
+    act(() => emitRefresh(RefreshEvents.updateNoticeList));
+    endReached();
+    await quiet();
+    expect(server.requests).toHaveLength(1);
+
+    service.held[0].release();
+    await waitFor(() => expect(cardNames()).toHaveLength(5));
+    expect(refreshing()).toBe(false);
+  });
+
+  it.each(['in order', 'reversed'])(
+    'two end-reached for one page end with that page once (replies %s)',
+    async (order) => {
+      const service = holdingService(makeNotices(11), (q) => q.get('pageNo') === '2');
+      server.respond(service.responder);
+      renderNotice();
+      await waitFor(() => expect(cardNames()).toHaveLength(10));
+
+      endReached();
+      endReached();
+      await waitFor(() => expect(service.held).toHaveLength(2));
+      const [first, second] = order === 'in order' ? service.held : [...service.held].reverse();
+      first.release();
+      await waitFor(() => expect(cardNames()).toHaveLength(11));
+      second.release();
+      await quiet();
+
+      expect(cardNames()).toEqual(names(1, 11));
+      expect(footer()).toBe('done');
+    },
+  );
+
+  it('drops a next page that started before the latest reload', async () => {
+    const service = holdingService(makeNotices(25), (q) => q.get('pageNo') === '2');
+    server.respond(service.responder);
+    renderNotice();
+    await waitFor(() => expect(cardNames()).toHaveLength(10));
+    endReached();
+    await waitFor(() => expect(service.held).toHaveLength(1));
+
+    server.respond(pagedService(makeNotices(4)));
+    await pull();
+    await waitFor(() => expect(cardNames()).toEqual(names(1, 4)));
+    service.held[0].release();
+    await quiet();
+
+    expect(cardNames()).toEqual(names(1, 4));
+    expect(footer()).toBe('done');
+  });
+
+  it('a stale page arriving during the reload leaves the reload running', async () => {
+    const service = holdingService(makeNotices(25), () => server.requests.length > 1);
+    server.respond(service.responder);
+    renderNotice();
+    await waitFor(() => expect(cardNames()).toHaveLength(10));
+    endReached();
+    await pull();
+    await waitFor(() => expect(service.held).toHaveLength(2));
+
+    const [stale, reload] = ['2', '1'].map((n) =>
+      service.held.find((h) => h.query.get('pageNo') === n),
+    );
+    stale!.release(refuse('late failure'));
+    await quiet();
+    expect(refreshing()).toBe(true);
+    await pull();
+    await quiet();
+    expect(pagesAsked()).toEqual([1, 2, 1]);
+
+    reload!.release();
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(cardNames()).toEqual(names(1, 10));
+  });
+
+  it('drops a reply that arrives after the screen closed', async () => {
+    const service = holdingService(makeNotices(3), () => true);
+    server.respond(service.responder);
+    const view = renderNotice();
+    await waitFor(() => expect(service.held).toHaveLength(1));
+    view.unmount();
+    const errors = jest.spyOn(console, 'error');
+
+    service.held[0].release();
+    await waitFor(() => expect(debugLines().some((l) => l.includes('"reply"'))).toBe(true));
+    await quiet();
+    expect(debugLines().some((l) => l.startsWith('"[notice]" "page"'))).toBe(false);
+    expect(errors).not.toHaveBeenCalled();
+    act(() => emitRefresh(RefreshEvents.updateNoticeList));
+    await quiet();
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('cards', () => {
+  const auditLines = (id: number) =>
+    debugLines().filter((l) => l === `"[notice]" "aduitStatus" "audit-${id}"`).length;
+
+  it('appending a page draws only the new cards', async () => {
+    server.respond(pagedService(makeNotices(11)));
+    renderNotice();
+    await waitFor(() => expect(cardNames()).toHaveLength(10));
+    const drawn = [1, 5, 10].map(auditLines);
+    expect(Math.min(...drawn)).toBeGreaterThan(0);
+
+    endReached();
+    await waitFor(() => expect(cardNames()).toHaveLength(11));
+    expect([1, 5, 10].map(auditLines)).toEqual(drawn);
+    expect(auditLines(11)).toBeGreaterThan(0);
+  });
+
+  it('a tap asks the host for the detail with editNotice "0"', async () => {
+    const notices = makeNotices(2);
+    server.respond(pagedService(notices));
+    renderNotice();
+    await waitFor(() => expect(cardNames()).toHaveLength(2));
+    fireEvent.press(screen.getByText('通告2'));
+    expect(host.pushNative).toHaveBeenCalledWith('NoticeDetail', { id: 2, editNotice: '0' });
+    expect(debugLines()).toContain(`"[notice]" "toDetailPage" ${JSON.stringify(notices[1])}`);
+  });
+});
+
+describe('header and life', () => {
+  it('search and publish glyphs push their host screens with an empty record', () => {
+    renderNotice();
+    expect(screen.getByText('艺人通告')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    fireEvent.press(screen.getByRole('button', { name: '发布' }));
+    expect(host.pushNative.mock.calls).toEqual([
+      ['SearchNoticeVC', {}],
+      ['PublicNoticeVC', {}],
+    ]);
+  });
+
+  it('logs its initial properties without the token, and never the token at all', async () => {
+    server.respond(pagedService(makeNotices(1)));
+    renderNotice();
+    await waitFor(() => expect(cardNames()).toHaveLength(1));
+    expect(debugLines()).toContain('"[notice]" "Notice props" {"from":"host"}');
+    for (const line of debugLines()) expect(line).not.toContain(TOKEN);
+  });
+
+  it('on iOS the host sign-in event reloads page 1', async () => {
+    modules.RNNotificationManager = { addListener: jest.fn(), removeListeners: jest.fn() };
+    HostBridge.install();
+    server.respond(pagedService(makeNotices(12)));
+    const view = renderNotice();
+    await waitFor(() => expect(cardNames()).toHaveLength(10));
+    act(() => {
+      DeviceEventEmitter.emit('kRNNotification_Login');
+    });
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    view.unmount();
+    DeviceEventEmitter.emit('kRNNotification_Login');
+    await quiet();
+    expect(pagesAsked()).toEqual([1, 1]);
+  });
+});
