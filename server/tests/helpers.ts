@@ -62,7 +62,7 @@ export function call<T = unknown>(
 ): Promise<Reply<T>> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: svc.port, method, path: url, headers: opts.headers },
+      { host: '127.0.0.1', port: svc.port, method, path: url, headers: opts.headers, agent: false },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));

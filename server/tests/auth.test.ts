@@ -1,0 +1,113 @@
+import {
+  API,
+  call,
+  create,
+  get,
+  multipart,
+  PNG_BYTES,
+  startService,
+  UPLOAD,
+  uploadedFiles,
+  validNotice,
+  type TestService,
+} from './helpers';
+
+let svc: TestService;
+beforeEach(async () => {
+  svc = await startService();
+});
+afterEach(() => svc.close());
+
+const endpoints: [
+  string,
+  string,
+  () => { headers: Record<string, string>; body?: Buffer | string },
+][] = [
+  ['GET', `${API}/list`, () => ({ headers: {} })],
+  ['GET', `${API}/myList`, () => ({ headers: {} })],
+  ['GET', `${API}/1`, () => ({ headers: {} })],
+  [
+    'POST',
+    `${API}/createOrUpdate`,
+    () => ({
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(validNotice()),
+    }),
+  ],
+  [
+    'POST',
+    UPLOAD,
+    () => {
+      const form = multipart(PNG_BYTES);
+      return { headers: form.headers, body: form.payload };
+    },
+  ],
+];
+
+describe.each(endpoints)('%s %s', (method, url, request) => {
+  it.each([
+    ['no token', undefined, '请先登录'],
+    ['an empty token', '', '请先登录'],
+    ['an unknown token', 'not-a-real-token', '登录已失效，请重新登录'],
+    ['a Bearer-prefixed token', 'Bearer demo-token-1', '登录已失效，请重新登录'],
+  ])('refuses %s and changes nothing', async (_, token, message) => {
+    const before = (await get(svc, `${API}/myList?pageSize=50`)).envelope.data;
+    const files = uploadedFiles(svc.dataDir);
+    const { headers, body } = request();
+    const reply = await call(svc, method, url, {
+      headers: token === undefined ? headers : { ...headers, authorization: token },
+      body,
+    });
+    expect(reply.status).toBe(401);
+    expect(reply.envelope).toEqual({ resultCode: 'A0401', data: null, message });
+    expect((await get(svc, `${API}/myList?pageSize=50`)).envelope.data).toEqual(before);
+    expect(uploadedFiles(svc.dataDir)).toEqual(files);
+  });
+});
+
+it('takes the token from the query only for uploads', async () => {
+  const form = multipart(PNG_BYTES);
+  const uploaded = await call(svc, 'POST', `${UPLOAD}?Authorization=demo-token-1`, {
+    headers: form.headers,
+    body: form.payload,
+  });
+  expect(uploaded.envelope.resultCode).toBe('00000');
+  const listed = await call(svc, 'GET', `${API}/list?Authorization=demo-token-1`);
+  expect(listed.envelope.resultCode).toBe('A0401');
+});
+
+it('refuses an anonymous malformed body as unauthenticated, before parsing it', async () => {
+  const reply = await call(svc, 'POST', `${API}/createOrUpdate`, {
+    headers: { 'content-type': 'application/json' },
+    body: '{not json',
+  });
+  expect(reply.envelope.resultCode).toBe('A0401');
+});
+
+describe('CORS', () => {
+  it('answers a preflight from another origin, allowing the Authorization header', async () => {
+    const reply = await call(svc, 'OPTIONS', `${API}/createOrUpdate`, {
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(reply.status).toBeLessThan(300);
+    expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect(String(reply.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'authorization',
+    );
+    expect(reply.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+
+  it('marks real replies, refusals included, as readable cross-origin', async () => {
+    const id = await create(svc);
+    for (const url of [`${API}/${id}`, `${API}/list?pageNo=0`, '/nowhere']) {
+      const reply = await call(svc, 'GET', url, {
+        headers: { origin: 'http://example.test', authorization: 'demo-token-1' },
+      });
+      expect(reply.headers['access-control-allow-origin']).toBe('http://example.test');
+    }
+  });
+});
