@@ -7,6 +7,7 @@ export interface GradientProps {
   /** Colour at the right edge. */
   to: string;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children?: React.ReactNode;
 }
 

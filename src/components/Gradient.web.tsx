@@ -7,7 +7,11 @@ import { type GradientProps, horizontalGradient } from './Gradient.types';
 type WebFill = ViewStyle & { backgroundImage: string };
 
 /** A view filled left to right with two colours, as a CSS gradient. */
-export function Gradient({ from, to, style, children }: GradientProps): React.JSX.Element {
+export function Gradient({ from, to, style, testID, children }: GradientProps): React.JSX.Element {
   const fill: WebFill = { backgroundImage: horizontalGradient(from, to) };
-  return <View style={[style, fill]}>{children}</View>;
+  return (
+    <View testID={testID} style={[style, fill]}>
+      {children}
+    </View>
+  );
 }

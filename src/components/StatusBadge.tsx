@@ -35,7 +35,7 @@ export function StatusBadge({ status }: { status: unknown }): React.JSX.Element 
   const badge = badgeFor(status);
   if (!badge) return null;
   return (
-    <Gradient from={badge.from} to={badge.to} style={styles.badge}>
+    <Gradient testID="statusBadge" from={badge.from} to={badge.to} style={styles.badge}>
       <Text style={styles.text}>{badge.text}</Text>
     </Gradient>
   );

@@ -12,6 +12,22 @@ export function installFakeHost(): jest.Mocked<HostModule> {
   return host;
 }
 
+/** One full notice as the service returns it. */
+export const sampleNotice: NoticeRecord = {
+  id: 7,
+  name: '都市剧选角',
+  hostName: '星光影视',
+  budget: 150,
+  recruitNum: 3,
+  intro: '需要有表演经验',
+  linkMan: '王小明',
+  linkPhone: ' 138 0000-0000',
+  pictureUrlList: ['https://cdn/a.png', 'https://cdn/b.png'],
+  status: 0,
+  aduitStatus: 2,
+  createdBy: 'someone',
+};
+
 export function makeNotices(count: number, firstId = 1): NoticeRecord[] {
   return Array.from({ length: count }, (_, i) => ({
     id: firstId + i,

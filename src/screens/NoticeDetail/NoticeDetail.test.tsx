@@ -1,0 +1,153 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { NativeModules } from 'react-native';
+
+import type { HostModule } from '../../app/HostBridge';
+import { RefreshEvents, emitRefresh } from '../../app/refreshEvents';
+import { urlOpener } from '../../platform/urlOpener';
+import { debugLines } from '../../testing/debugLines';
+import {
+  type FixtureReply,
+  type FixtureServer,
+  ok,
+  refuse,
+  startServiceFixture,
+} from '../../testing/fixtureServer';
+import { installFakeHost, sampleNotice } from '../Notice/screenTesting';
+import { NoticeDetail, type NoticeDetailProps } from './NoticeDetail';
+
+const TOKEN = 'detail-token-9';
+
+const draft = sampleNotice;
+
+let server: FixtureServer;
+let host: jest.Mocked<HostModule>;
+beforeEach(async () => {
+  host = installFakeHost();
+  server = await startServiceFixture(() => ok(draft));
+});
+afterEach(async () => {
+  await server.close();
+  delete (NativeModules as Record<string, unknown>).RNInterractModule;
+});
+
+function renderDetail(props: NoticeDetailProps = {}) {
+  return render(<NoticeDetail id={7} editNotice="1" token={TOKEN} {...props} />);
+}
+
+const loaded = () => screen.findByText('都市剧选角');
+const quiet = () => act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+
+describe('loading', () => {
+  it('asks for the notice at creation and shows it; empty state and "¥--" until then', async () => {
+    renderDetail();
+    expect(screen.getByText('举报')).toBeTruthy();
+    expect(screen.getByText('¥--')).toBeTruthy();
+    expect(screen.getByText('¥--/人')).toBeTruthy();
+
+    await loaded();
+    expect(screen.getByText('¥450.00')).toBeTruthy();
+    expect(screen.getByText('¥150.00/人')).toBeTruthy();
+    expect(screen.getByText('王小明')).toBeTruthy();
+    const [request] = server.requests;
+    expect(request.rawUrl).toBe('/prod-api/app/announcement/7');
+    expect(request.headers.authorization).toBe(TOKEN);
+    for (const line of debugLines()) expect(line).not.toContain(TOKEN);
+  });
+
+  it.each([undefined, null, ''])('requests nothing for id %p', async (id) => {
+    renderDetail({ id });
+    await quiet();
+    expect(server.requests).toHaveLength(0);
+    expect(screen.getByText('举报')).toBeTruthy();
+  });
+
+  it('reloads once per updateNoticeDetail while open, never after close', async () => {
+    const view = renderDetail();
+    await loaded();
+    server.respond(() => ok({ ...draft, name: '改过的标题' }));
+    act(() => emitRefresh(RefreshEvents.updateNoticeDetail));
+    await screen.findByText('改过的标题');
+    expect(server.requests).toHaveLength(2);
+
+    view.unmount();
+    emitRefresh(RefreshEvents.updateNoticeDetail);
+    await quiet();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it.each<[string, FixtureReply]>([
+    ['a refusal', refuse('无权查看')],
+    ['an unreadable reply', { body: 'oops', raw: true }],
+    ['success with no data', ok()],
+    ['success with null', ok(null)],
+    ['success with a list', ok([1, 2])],
+  ])('after %s the earlier record stays', async (_, reply) => {
+    renderDetail();
+    await loaded();
+    server.respond(() => reply);
+    act(() => emitRefresh(RefreshEvents.updateNoticeDetail));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await quiet();
+    expect(screen.getByText('都市剧选角')).toBeTruthy();
+    expect(screen.getByText('编辑')).toBeTruthy();
+  });
+});
+
+describe('header and edit prompt', () => {
+  it('close glyph asks the host to close; "举报" does nothing', async () => {
+    renderDetail({ editNotice: '0' });
+    await loaded();
+    fireEvent.press(screen.getByText('举报'));
+    expect(screen.queryByText('编辑提示')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect(host.popToNative).toHaveBeenCalledTimes(1);
+    expect(host.pushNative).not.toHaveBeenCalled();
+  });
+
+  it('the number 1 in place of the text "1" offers no edit', async () => {
+    renderDetail({ editNotice: 1 });
+    await loaded();
+    expect(screen.getByText('举报')).toBeTruthy();
+    expect(screen.queryByText('编辑')).toBeNull();
+  });
+
+  it.each([
+    ['取消', () => fireEvent.press(screen.getByText('取消'))],
+    ['a touch outside', () => fireEvent.press(screen.getByTestId('dialogBackdrop'))],
+  ])('%s only hides the prompt', async (_, dismiss) => {
+    renderDetail();
+    await loaded();
+    fireEvent.press(screen.getByText('编辑'));
+    expect(screen.getByText('编辑提示')).toBeTruthy();
+    expect(screen.getByText('重新编辑后，需要1个工作日重新进行审核。')).toBeTruthy();
+    dismiss();
+    expect(screen.queryByText('编辑提示')).toBeNull();
+    expect(host.pushNative).not.toHaveBeenCalled();
+  });
+
+  it('"继续编辑" hides the prompt and opens the form with the whole record', async () => {
+    renderDetail();
+    await loaded();
+    fireEvent.press(screen.getByText('编辑'));
+    fireEvent.press(screen.getByText('继续编辑'));
+    expect(screen.queryByText('编辑提示')).toBeNull();
+    expect(host.pushNative).toHaveBeenCalledWith('PublicNoticeVC', draft);
+  });
+});
+
+describe('contact bar', () => {
+  it('"联系对方" calls the number verbatim once it arrived, and does nothing before', async () => {
+    const can = jest.spyOn(urlOpener, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(urlOpener, 'openURL').mockResolvedValue();
+    renderDetail();
+    fireEvent.press(screen.getByText('联系对方'));
+    expect(can).not.toHaveBeenCalled();
+    expect(debugLines().some((l) => l.includes('no contact number yet'))).toBe(true);
+
+    await loaded();
+    fireEvent.press(screen.getByText('联系对方'));
+    await waitFor(() => expect(open).toHaveBeenCalledWith('tel: 138 0000-0000'));
+    expect(can).toHaveBeenCalledWith('tel: 138 0000-0000');
+  });
+});
