@@ -129,7 +129,7 @@ function parseParts(body: Buffer, contentType: string): Promise<Part[]> {
       stream.on('end', () =>
         parts.push({
           field,
-          fileName: info.filename,
+          fileName: info.filename ?? '',
           type: info.mimeType,
           bytes: Buffer.concat(chunks),
         }),
