@@ -1,0 +1,81 @@
+import { openDatabase } from '../db';
+import { parseSeedUsers } from '../users';
+import { API, call, get, startService, tempDataDir } from './helpers';
+
+type Page = {
+  list: { name: string; budget: number; hostName: string; pictureUrlList: string[] }[];
+  totalCount: number;
+};
+
+describe('seed', () => {
+  it('fills an empty database once with a varied catalogue whose pictures load', async () => {
+    const dataDir = tempDataDir();
+    let svc = await startService({ dataDir });
+    const first = (await get<Page>(svc, `${API}/list?pageSize=50`)).envelope.data as Page;
+    expect(first.totalCount).toBeGreaterThanOrEqual(25);
+    expect(new Set(first.list.map((n) => n.hostName)).size).toBeGreaterThanOrEqual(3);
+    expect(first.list.some((n) => !Number.isInteger(n.budget))).toBe(true);
+    const picture = first.list.flatMap((n) => n.pictureUrlList)[0] as string;
+    const served = await call(svc, 'GET', new URL(picture).pathname);
+    expect(served.headers['content-type']).toBe('image/png');
+    await svc.app.close();
+
+    // A restart on another port keeps the data and renders pictures for the new host.
+    svc = await startService({ dataDir });
+    const again = (await get<Page>(svc, `${API}/list?pageSize=50`)).envelope.data as Page;
+    expect(again.totalCount).toBe(first.totalCount);
+    expect(again.list.flatMap((n) => n.pictureUrlList)[0]).toContain(`:${svc.port}/uploads/`);
+    await svc.close();
+  });
+});
+
+describe('seed users', () => {
+  it.each([
+    [
+      undefined,
+      [
+        { name: 'demo', token: 'demo-token-1' },
+        { name: 'guest', token: 'demo-token-2' },
+      ],
+    ],
+    [
+      '  ',
+      [
+        { name: 'demo', token: 'demo-token-1' },
+        { name: 'guest', token: 'demo-token-2' },
+      ],
+    ],
+    [
+      'a:x:y, b : z ',
+      [
+        { name: 'a', token: 'x:y' },
+        { name: 'b', token: 'z' },
+      ],
+    ],
+  ])('parses %j', (setting, expected) => {
+    expect(parseSeedUsers(setting)).toEqual(expected);
+  });
+
+  it.each(['S3cr3t', ':S3cr3t', 'a:', 'a:S3 cr3t', 'a:S3cr3t,a:u', 'a:S3cr3t,b:S3cr3t'])(
+    'refuses %j without echoing the token',
+    (setting) => {
+      expect(() => parseSeedUsers(setting)).toThrow(/^SEED_USERS(?:(?!S3).)*$/);
+    },
+  );
+
+  it('stores only token hashes, and a changed token replaces the old one', async () => {
+    const dataDir = tempDataDir();
+    let svc = await startService({ dataDir, seedUsers: 'demo:first-secret' });
+    await svc.app.close();
+    const db = openDatabase(dataDir);
+    const rows = db.prepare('SELECT * FROM users').all();
+    db.close();
+    expect(JSON.stringify(rows)).not.toContain('first-secret');
+
+    svc = await startService({ dataDir, seedUsers: 'demo:second-secret' });
+    expect((await get(svc, `${API}/myList`, 'first-secret')).envelope.resultCode).toBe('A0401');
+    const mine = await get<Page>(svc, `${API}/myList`, 'second-secret');
+    expect((mine.envelope.data as Page).totalCount).toBe(4);
+    await svc.close();
+  });
+});
