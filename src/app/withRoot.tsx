@@ -1,12 +1,16 @@
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-/** Wraps a screen in what every root view needs. */
+import { OverlayLayerProvider } from '../components/OverlayLayer';
+
+/** Wraps a screen in what every root view needs: safe-area insets and its overlay layer. */
 export function withRoot<P extends object>(Screen: React.ComponentType<P>): React.ComponentType<P> {
   function RootView(props: P): React.JSX.Element {
     return (
       <SafeAreaProvider>
-        <Screen {...props} />
+        <OverlayLayerProvider>
+          <Screen {...props} />
+        </OverlayLayerProvider>
       </SafeAreaProvider>
     );
   }

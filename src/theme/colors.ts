@@ -30,6 +30,8 @@ export const colors = {
   badgePublishedTo: '#F0932B',
   badgeClosedFrom: '#A7D58B',
   badgeClosedTo: '#6AB04C',
+  toastBackground: 'rgba(0, 0, 0, 0.8)',
+  busySpinner: '#EB4D4B',
 } as const;
 
 export type ColorToken = keyof typeof colors;

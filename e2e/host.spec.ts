@@ -1,0 +1,121 @@
+import { expect, test } from '@playwright/test';
+
+import { callHost, DEMO, GUEST, hostLog, listRequest, openHost } from './host';
+
+test('the tab bar opens the host-opened root screens and keeps them open', async ({ page }) => {
+  const frame = await openHost(page);
+  const tab = (name: string) => frame.getByRole('tab', { name, exact: true });
+  await expect(tab('通告')).toHaveAttribute('aria-selected', 'true');
+
+  await tab('艺人库').click();
+  await expect(frame.getByText('艺人库1', { exact: true })).toBeVisible();
+  await expect(frame.getByText('艺人通告')).toBeHidden();
+
+  await tab('我的通告').click();
+  await expect(tab('我的通告')).toHaveAttribute('aria-selected', 'true');
+  await expect(frame.getByText('艺人库1', { exact: true })).toBeHidden();
+
+  // Coming back shows the list as it was: no new first-page load.
+  let reloads = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/announcement/list')) reloads += 1;
+  });
+  await tab('通告').click();
+  await expect(frame.getByText('艺人通告')).toBeVisible();
+  expect(reloads).toBe(0);
+});
+
+test('the user switcher signs in as another user and restarts the screens', async ({ page }) => {
+  const frame = await openHost(page);
+  await frame.getByRole('tab', { name: '艺人库' }).click();
+
+  const reload = listRequest(page, 1);
+  await page.getByLabel('Signed in as').selectOption({ label: GUEST.name });
+  expect((await reload).headers().authorization).toBe(GUEST.token);
+  await expect(frame.getByRole('tab', { name: '通告', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(frame.getByText('艺人通告')).toBeVisible();
+});
+
+test('?token= signs in with that token, and no token reaches the page or its log', async ({
+  page,
+}) => {
+  const linkToken = 'link-token-for-test';
+  const first = listRequest(page, 1);
+  await page.goto(`/?token=${linkToken}`);
+  expect((await first).headers().authorization).toBe(linkToken);
+  await expect(page.getByLabel('Signed in as')).toHaveValue('link');
+
+  await callHost(page, 'pushNative', 'NoticeDetail', { id: 1, editNotice: '0', token: linkToken });
+  await callHost(page, 'showInfo', DEMO.token);
+  const text = await page.locator('body').innerText();
+  const log = JSON.stringify(await hostLog(page));
+  for (const token of [linkToken, DEMO.token, GUEST.token]) {
+    expect(text).not.toContain(token);
+    expect(log).not.toContain(token);
+  }
+});
+
+test('an unknown host screen name is logged and changes nothing', async ({ page }) => {
+  const frame = await openHost(page);
+  await callHost(page, 'pushNative', 'NoSuchVC', { id: 3 });
+  expect(await hostLog(page)).toEqual([
+    { op: 'pushNative', args: ['NoSuchVC', { id: 3 }] },
+    { op: 'ignored', args: ['unknown host screen NoSuchVC'] },
+  ]);
+  await expect(frame.getByRole('button', { name: '返回' })).toHaveCount(0);
+  await expect(frame.getByText('艺人通告')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Host log' })).toContainText('NoSuchVC');
+});
+
+test('pushed parameters arrive as each host screen delivers them, with the token', async ({
+  page,
+}) => {
+  const frame = await openHost(page);
+  // Screens that are not built yet show a host message; the stack still works.
+  await callHost(page, 'pushNative', 'SearchNoticeVC', {});
+  await expect(frame.getByRole('region', { name: 'SearchNoticeVC' })).toBeVisible();
+  await callHost(page, 'pushNative', 'NoticeDetail', { id: 1, editNotice: '0' });
+  await expect(
+    frame.getByRole('region', { name: 'NoticeDetail' }).getByText('发布机构'),
+  ).toBeVisible();
+  await expect(frame.getByRole('region', { name: 'SearchNoticeVC' })).toBeHidden();
+
+  await callHost(page, 'popToNative');
+  await expect(frame.getByRole('region', { name: 'SearchNoticeVC' })).toBeVisible();
+  await callHost(page, 'pushNative', 'NoticeDetail', { id: 1, editNotice: '0' });
+  await callHost(page, 'backMainNative');
+  await expect(frame.getByRole('button', { name: '返回' })).toHaveCount(0);
+  await expect(frame.getByText('艺人通告')).toBeVisible();
+});
+
+test('on a phone-sized touch screen the frame fills the screen and a touch pull reloads', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  const frame = await openHost(page);
+  expect(await frame.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+
+  const list = (await frame.getByTestId('noticeList').boundingBox())!;
+  const x = list.x + list.width / 2;
+  const y = list.y + 40;
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  const reload = listRequest(page, 1);
+  await touch('touchStart', 0);
+  for (let step = 1; step <= 10; step += 1) await touch('touchMove', step * 25);
+  await touch('touchEnd', 250);
+  await reload;
+  await context.close();
+});

@@ -1,0 +1,62 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export interface HostLogEntry {
+  op: string;
+  args: unknown[];
+}
+
+export const DEMO = { name: 'demo', token: 'demo-token-1' };
+export const GUEST = { name: 'guest', token: 'demo-token-2' };
+
+export const phone = (page: Page): Locator => page.getByRole('main', { name: 'Phone' });
+
+/** Opens the web host and waits for the notice list's first page. */
+export async function openHost(page: Page, search = ''): Promise<Locator> {
+  await page.goto(`/${search}`);
+  const frame = phone(page);
+  await expect(frame.getByText('艺人通告')).toBeVisible();
+  return frame;
+}
+
+export const hostLog = (page: Page): Promise<HostLogEntry[]> =>
+  page.evaluate(() => JSON.parse(JSON.stringify(window.hostLog)) as HostLogEntry[]);
+
+/** Calls the host's RNInterractModule the way a screen would. */
+export function callHost(page: Page, op: string, ...args: unknown[]): Promise<void> {
+  return page.evaluate(
+    ([name, values]) => {
+      const module = window.hostModule as Record<string, (...a: unknown[]) => void>;
+      module[name as string]!(...(values as unknown[]));
+    },
+    [op, args] as const,
+  );
+}
+
+/** The first page of published notices as the service gives them to the demo user. */
+export async function servicePage(
+  page: Page,
+  pageNo: number,
+): Promise<{ names: string[]; total: number }> {
+  const reply = await page.request.get(
+    `/prod-api/app/announcement/list?pageNo=${pageNo}&pageSize=10`,
+    {
+      headers: { Authorization: DEMO.token },
+    },
+  );
+  const body = (await reply.json()) as { data: { list: { name: string }[]; totalCount: number } };
+  return { names: body.data.list.map((notice) => notice.name), total: body.data.totalCount };
+}
+
+export const listRequest = (page: Page, pageNo: number) =>
+  page.waitForRequest(
+    (request) =>
+      request.url().includes('/prod-api/app/announcement/list') &&
+      new URL(request.url()).searchParams.get('pageNo') === String(pageNo),
+  );
+
+declare global {
+  interface Window {
+    hostLog: HostLogEntry[];
+    hostModule?: unknown;
+  }
+}

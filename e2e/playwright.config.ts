@@ -1,0 +1,54 @@
+import path from 'node:path';
+
+import { defineConfig, devices } from '@playwright/test';
+
+import { CHROMIUM_FLAGS, findChromium, freePort, freshDataDir, runningAsRoot } from './browser';
+
+// Workers load this file again; the main process picks port and data once and passes them on.
+process.env.E2E_PORT ??= String(freePort());
+process.env.E2E_DATA_DIR ??= freshDataDir();
+const port = Number(process.env.E2E_PORT);
+const baseURL = `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '*.spec.ts',
+  outputDir: path.join(__dirname, '..', 'test-results'),
+  globalTeardown: './teardown.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 20_000,
+  expect: { timeout: 5_000 },
+  use: {
+    ...devices['Desktop Chrome'],
+    baseURL,
+    viewport: { width: 1280, height: 900 },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: CHROMIUM_FLAGS,
+      chromiumSandbox: !runningAsRoot(),
+    },
+  },
+  projects: [{ name: 'chromium' }],
+  webServer: {
+    command: 'npx tsx scripts/start.ts',
+    cwd: path.join(__dirname, '..'),
+    url: `${baseURL}/host-config.json`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: 'pipe',
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: process.env.E2E_DATA_DIR,
+      NOTICE_SERVICE_URL: '',
+      SEED_USERS: '',
+      LOG_LEVEL: 'warn',
+    },
+  },
+});

@@ -1,0 +1,41 @@
+import type { HostLog } from './hostLog';
+import { HostLogView } from './HostLogView';
+import { PhoneFrame } from './PhoneFrame';
+import type { ScreenStack } from './screenStack';
+import type { SignInChoice } from './session';
+import type { Store } from './store';
+import { UserSwitcher } from './UserSwitcher';
+
+interface HostPageProps {
+  stack: ScreenStack;
+  log: HostLog;
+  notice: Store<string | null>;
+  registered: ReadonlySet<string>;
+  choices: readonly SignInChoice[];
+}
+
+/** The page: controls at the left, the phone in the middle, the host log at the right. */
+export function HostPage({
+  stack,
+  log,
+  notice,
+  registered,
+  choices,
+}: HostPageProps): React.JSX.Element {
+  return (
+    <div className="host-page">
+      <aside className="side controls">
+        <h1>艺人通告 · web host</h1>
+        <UserSwitcher choices={choices} onSignIn={(token) => stack.signIn(token)} />
+        <p className="hint">
+          The phone shows the module&apos;s root screens the way a native host would. Drag a list
+          down at its top to refresh.
+        </p>
+      </aside>
+      <PhoneFrame stack={stack} notice={notice} registered={registered} />
+      <aside className="side">
+        <HostLogView log={log} />
+      </aside>
+    </div>
+  );
+}

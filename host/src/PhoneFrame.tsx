@@ -1,0 +1,92 @@
+import { useSyncExternalStore } from 'react';
+
+import type { RootScreenName } from '../../src/app/rootScreens';
+import { RootView } from './RootView';
+import { TABS } from './screenRoutes';
+import type { ScreenStack } from './screenStack';
+import type { Store } from './store';
+
+interface PhoneFrameProps {
+  stack: ScreenStack;
+  notice: Store<string | null>;
+  registered: ReadonlySet<string>;
+}
+
+/** Hidden screens stay open beneath, out of sight and out of reach. */
+function covered(shown: boolean): {
+  inert?: boolean;
+  'aria-hidden'?: boolean;
+  'data-covered'?: string;
+} {
+  return shown ? {} : { inert: true, 'aria-hidden': true, 'data-covered': '' };
+}
+
+/** The phone: the main screen with its tab bar, pushed host screens above it. */
+export function PhoneFrame({ stack, notice, registered }: PhoneFrameProps): React.JSX.Element {
+  const state = useSyncExternalStore(stack.subscribe, stack.get);
+  const text = useSyncExternalStore(notice.subscribe, notice.get);
+
+  return (
+    <main className="phone" aria-label="Phone" key={state.session}>
+      <section className="host-screen main-screen" {...covered(state.pushed.length === 0)}>
+        <div className="tab-content">
+          {state.tabs.map((tab) => (
+            <div key={tab.key} className="tab-page" {...covered(tab.root === state.tab)}>
+              <RootView screen={tab} registered={registered} />
+            </div>
+          ))}
+        </div>
+        <TabBar current={state.tab} onSelect={(root) => stack.selectTab(root)} />
+      </section>
+      {state.pushed.map((screen, index) => (
+        <section
+          key={screen.key}
+          className="host-screen pushed-screen"
+          aria-label={screen.title}
+          {...covered(index === state.pushed.length - 1)}
+        >
+          <nav className="nav-bar">
+            <button type="button" className="back" aria-label="返回" onClick={() => stack.pop()}>
+              <span aria-hidden="true">‹</span> 返回
+            </button>
+            <span className="nav-title">{screen.title}</span>
+          </nav>
+          <RootView screen={screen} registered={registered} />
+        </section>
+      ))}
+      {text ? (
+        <div className="host-notice" role="status">
+          <span>{text}</span>
+          <button type="button" aria-label="Dismiss" onClick={() => notice.set(null)}>
+            ×
+          </button>
+        </div>
+      ) : null}
+    </main>
+  );
+}
+
+function TabBar({
+  current,
+  onSelect,
+}: {
+  current: RootScreenName;
+  onSelect: (root: RootScreenName) => void;
+}): React.JSX.Element {
+  return (
+    <nav className="tab-bar" role="tablist">
+      {TABS.map((tab) => (
+        <button
+          key={tab.root}
+          type="button"
+          role="tab"
+          aria-selected={tab.root === current}
+          className="tab"
+          onClick={() => onSelect(tab.root)}
+        >
+          {tab.label}
+        </button>
+      ))}
+    </nav>
+  );
+}

@@ -1,0 +1,44 @@
+import './styles.css';
+
+import { createRoot } from 'react-dom/client';
+import { NativeModules } from 'react-native';
+
+import { registerRootScreens } from '../../index';
+import { createHostModule } from './bridge';
+import { loadHostConfig } from './config';
+import { declareIconFonts } from './fonts';
+import { HostLog } from './hostLog';
+import { HostPage } from './HostPage';
+import { ScreenStack } from './screenStack';
+import { linkToken, signInChoices } from './session';
+import { Store } from './store';
+import { handleOpenedUrls } from './urlHandler';
+
+async function start(page: HTMLElement): Promise<void> {
+  declareIconFonts();
+  const config = await loadHostConfig();
+  const choices = signInChoices(config.users, linkToken(window.location.search));
+  const log = new HostLog(window);
+  log.setSecrets(choices.map((choice) => choice.token));
+  const stack = new ScreenStack();
+  const notice = new Store<string | null>(null);
+
+  // The module takes the host's bridge when it registers, so the bridge comes first.
+  const hostModule = createHostModule(stack, log);
+  (NativeModules as Record<string, unknown>).RNInterractModule = hostModule;
+  window.hostModule = hostModule;
+  handleOpenedUrls(log, notice);
+  const registered = new Set<string>(
+    registerRootScreens({ serviceBaseUrl: config.serviceBaseUrl ?? window.location.origin }),
+  );
+
+  stack.signIn(choices[0]?.token ?? '');
+  createRoot(page).render(
+    <HostPage stack={stack} log={log} notice={notice} registered={registered} choices={choices} />,
+  );
+}
+
+const page = document.getElementById('host')!;
+start(page).catch((error: unknown) => {
+  page.textContent = `The web host could not start: ${error instanceof Error ? error.message : String(error)}`;
+});

@@ -1,0 +1,26 @@
+import { AppRegistry } from 'react-native';
+
+/** react-native-web's AppRegistry, whose roots differ from React Native's typings. */
+interface WebRoot {
+  unmount(): void;
+}
+interface WebAppRegistry {
+  runApplication(
+    name: string,
+    parameters: { rootTag: HTMLElement; initialProps: Record<string, unknown> },
+  ): WebRoot;
+  unmountApplicationComponentAtRootTag(root: WebRoot): void;
+}
+
+const registry = AppRegistry as unknown as WebAppRegistry;
+
+/** Runs a root screen in the element; the returned function closes it. */
+export function openRootView(
+  name: string,
+  element: HTMLElement,
+  initialProps: Record<string, unknown>,
+): () => void {
+  const root = registry.runApplication(name, { rootTag: element, initialProps });
+  // Deferred: a React root must not be unmounted while the chrome's own root commits.
+  return () => queueMicrotask(() => registry.unmountApplicationComponentAtRootTag(root));
+}

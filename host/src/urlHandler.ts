@@ -1,0 +1,22 @@
+import { OPEN_URL_EVENT } from '../../src/platform/urlOpener.web';
+import type { HostLog } from './hostLog';
+import type { Store } from './store';
+
+/**
+ * The page answers the module's URL requests: a phone number becomes a host
+ * notice (a browser cannot dial), a web address opens in a new tab.
+ */
+export function handleOpenedUrls(log: HostLog, notice: Store<string | null>): void {
+  window.addEventListener(OPEN_URL_EVENT, (event) => {
+    const url = String((event as CustomEvent<unknown>).detail);
+    event.preventDefault();
+    log.add('openURL', url);
+    if (/^tel:/i.test(url)) {
+      notice.set(`Phone call to ${url.slice('tel:'.length)} — a browser cannot dial`);
+    } else if (/^https?:/i.test(url)) {
+      window.open(url, '_blank', 'noopener');
+    } else {
+      notice.set(`The web host cannot open ${url}`);
+    }
+  });
+}

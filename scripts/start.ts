@@ -1,0 +1,63 @@
+import path from 'node:path';
+
+import { dataDirFromEnv } from '../server/settings';
+import { ensureHostBuild, HOST_DIST } from './hostBuild';
+import { createWebHost } from './webHost';
+
+/** `npm start`: builds the web host when its sources changed, then serves page and service on one port. */
+async function main(): Promise<void> {
+  const env = process.env;
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const port = Number(env.PORT?.trim() || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT ${env.PORT} is no port`);
+  const serviceUrl = env.NOTICE_SERVICE_URL?.trim().replace(/\/+$/, '') || undefined;
+  const dataDir = dataDirFromEnv(env);
+
+  ensureHostBuild((line) => process.stdout.write(`${line}\n`));
+  const app = await createWebHost({
+    distDir: HOST_DIST,
+    dataDir,
+    seedUsers: env.SEED_USERS,
+    serviceUrl,
+    publicUrl: env.PUBLIC_URL?.trim() || undefined,
+    logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
+  });
+
+  let closing = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (closing) return;
+    closing = true;
+    process.stdout.write(`${signal}: stopping\n`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  const address = await app.listen({ host, port });
+  const { users } = (await app.inject('/host-config.json')).json<{
+    users: { name: string; token: string }[];
+  }>();
+  // Demo credentials, printed on purpose so a person can sign in elsewhere too.
+  const lines = [
+    `web host: ${address}/`,
+    serviceUrl
+      ? `notice service: ${serviceUrl} (NOTICE_SERVICE_URL; the bundled one is not started)`
+      : `notice service: ${address}/prod-api (data in ${path.relative(process.cwd(), dataDir) || '.'})`,
+    'demo users (name: token), also in the page’s user switcher:',
+    ...users.map((user) => `  ${user.name}: ${user.token}`),
+    `sign in with any token: ${address}/?token=<token>`,
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,74 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { createNoticeService } from '../server/app';
+import { loggerOptions, type LoggerSetting } from '../server/logging';
+import { parseSeedUsers } from '../server/users';
+
+export interface WebHostOptions {
+  /** The built page (host/dist). */
+  distDir: string;
+  dataDir: string;
+  seedUsers?: string;
+  /** An outside notice service; when set, the bundled one is not started. */
+  serviceUrl?: string;
+  publicUrl?: string;
+  logger?: LoggerSetting;
+}
+
+export const HOST_CONFIG_PATH = '/host-config.json';
+
+/** Only the page itself may be cached briefly; the hashed assets never change. */
+function cacheHeaders(res: { setHeader(name: string, value: string): void }, file: string): void {
+  const immutable = file.includes(`${path.sep}assets${path.sep}`);
+  res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
+/**
+ * One server for the web host: the page at "/", its runtime settings, and
+ * (unless an outside service is named) the notice service with its uploads.
+ */
+export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstance> {
+  if (!fs.existsSync(path.join(opts.distDir, 'index.html'))) {
+    throw new Error(`${opts.distDir} holds no built page: run npm run build:host`);
+  }
+  // Demo users are offered by the page's user switcher; they sign in to whichever service runs.
+  const users = parseSeedUsers(opts.seedUsers);
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) =>
+    request.method === 'GET' && request.headers.accept?.includes('text/html')
+      ? reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+      : reply.code(404).type('text/plain').send('Not found');
+
+  const app = opts.serviceUrl
+    ? Fastify({ logger: loggerOptions(opts.logger) })
+    : await createNoticeService({
+        dataDir: opts.dataDir,
+        seedUsers: opts.seedUsers,
+        publicUrl: opts.publicUrl,
+        logger: opts.logger,
+        notFoundFallback: sendPage,
+      });
+  if (opts.serviceUrl) app.setNotFoundHandler(sendPage);
+
+  try {
+    await app.register(fastifyStatic, {
+      root: opts.distDir,
+      prefix: '/',
+      // One route per built file, so unknown service URLs still reach the service's 404.
+      wildcard: false,
+      setHeaders: cacheHeaders,
+    });
+    app.get(HOST_CONFIG_PATH, async (_request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      return { serviceBaseUrl: opts.serviceUrl ?? null, users };
+    });
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}

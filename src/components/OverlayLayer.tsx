@@ -1,0 +1,73 @@
+import React, { createContext, useContext, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export interface OverlayLayer {
+  /** Draws the element above the screen; the id arrives on a later turn, once it is up. */
+  add(element: React.ReactElement): Promise<number>;
+  /** Takes an element down; an id that is not (or not yet) up does nothing. */
+  remove(id: number): void;
+}
+
+interface Entry {
+  id: number;
+  element: React.ReactElement;
+}
+
+const OverlayContext = createContext<OverlayLayer | null>(null);
+
+/** One overlay layer per root view, drawn above the screen it wraps. */
+export function OverlayLayerProvider({
+  children,
+}: {
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const [entries, setEntries] = useState<readonly Entry[]>([]);
+
+  const layer = useMemo<OverlayLayer>(() => {
+    let lastId = 0;
+    return {
+      add: (element) =>
+        new Promise<number>((resolve) => {
+          const id = ++lastId;
+          setTimeout(() => {
+            setEntries((current) => [...current, { id, element }]);
+            resolve(id);
+          }, 0);
+        }),
+      remove: (id) =>
+        setEntries((current) =>
+          current.some((entry) => entry.id === id)
+            ? current.filter((entry) => entry.id !== id)
+            : current,
+        ),
+    };
+  }, []);
+
+  return (
+    <OverlayContext.Provider value={layer}>
+      <View style={styles.root}>
+        {children}
+        {entries.length > 0 ? (
+          <View style={[StyleSheet.absoluteFill, styles.passThrough]}>
+            {entries.map((entry) => (
+              <React.Fragment key={entry.id}>{entry.element}</React.Fragment>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </OverlayContext.Provider>
+  );
+}
+
+/** The overlay layer of the root view this component is drawn in. */
+export function useOverlayLayer(): OverlayLayer {
+  const layer = useContext(OverlayContext);
+  if (!layer) throw new Error('useOverlayLayer needs an OverlayLayerProvider (withRoot adds one)');
+  return layer;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  // The layer takes only the touches its elements take.
+  passThrough: { pointerEvents: 'box-none' },
+});

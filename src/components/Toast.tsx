@@ -1,0 +1,46 @@
+import React, { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme/colors';
+import { fontSizes, radii, spacing } from '../theme/sizes';
+import { useOverlayLayer } from './OverlayLayer';
+
+function ToastView({ text }: { text: string }): React.JSX.Element {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.centre]}>
+      <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Text style={styles.text}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A tip in the centre of the screen that closes by itself; it takes no touches. */
+export function useToast(): { show(text: string, durationMs: number): void } {
+  const layer = useOverlayLayer();
+  const show = useCallback(
+    (text: string, durationMs: number) => {
+      layer.add(<ToastView text={text} />).then((id) => {
+        setTimeout(() => layer.remove(id), durationMs);
+      });
+    },
+    [layer],
+  );
+  return { show };
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+    pointerEvents: 'none',
+  },
+  box: {
+    backgroundColor: colors.toastBackground,
+    borderRadius: radii.card,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+  },
+  text: { color: colors.textOnAccent, fontSize: fontSizes.small, textAlign: 'center' },
+});
