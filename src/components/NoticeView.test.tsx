@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 
-import { sampleNotice } from '../screens/Notice/screenTesting';
+import { sampleNotice } from '../testing/noticeFixtures';
 import { NoticeView } from './NoticeView';
 
 const notice = sampleNotice;

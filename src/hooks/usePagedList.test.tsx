@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { NoticeApi } from '../service/NoticeApi';
 import { type FixtureServer, refuse, startServiceFixture } from '../testing/fixtureServer';
-import { makeNotices, pagedService } from '../screens/Notice/screenTesting';
+import { makeNotices, pagedService } from '../testing/noticeFixtures';
 import { type PagedListOptions, usePagedList } from './usePagedList';
 
 let server: FixtureServer;

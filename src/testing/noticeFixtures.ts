@@ -1,8 +1,8 @@
 import { NativeModules } from 'react-native';
 
-import { HostBridge, type HostModule } from '../../app/HostBridge';
-import type { NoticeRecord } from '../../service/NoticeRecord';
-import { type FixtureReply, type Responder, deferred, ok } from '../../testing/fixtureServer';
+import { HostBridge, type HostModule } from '../app/HostBridge';
+import type { NoticeRecord } from '../service/NoticeRecord';
+import { type FixtureReply, type Responder, deferred, ok } from './fixtureServer';
 
 /** Installs a host whose operations are recorded. */
 export function installFakeHost(): jest.Mocked<HostModule> {

@@ -13,7 +13,7 @@ import {
   refuse,
   startServiceFixture,
 } from '../../testing/fixtureServer';
-import { installFakeHost, sampleNotice } from '../Notice/screenTesting';
+import { installFakeHost, sampleNotice } from '../../testing/noticeFixtures';
 import { NoticeDetail, type NoticeDetailProps } from './NoticeDetail';
 
 const TOKEN = 'detail-token-9';
