@@ -2,9 +2,20 @@ import { createNoticeService } from './app';
 import { dataDirFromEnv } from './settings';
 import { parseSeedUsers } from './users';
 
+const SHUTDOWN_GRACE_MS = 10_000;
+
+function portFromEnv(value: string | undefined): number {
+  const port = Number(value?.trim() || 8090);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error('PORT must be a whole number from 0 to 65535');
+  }
+  return port;
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const dataDir = dataDirFromEnv(env);
+  const port = portFromEnv(env.PORT);
   const app = await createNoticeService({
     dataDir,
     seedUsers: env.SEED_USERS,
@@ -17,6 +28,8 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
+    // Committed writes are already durable; do not hang on a stuck keep-alive client.
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -30,7 +43,7 @@ async function main(): Promise<void> {
 
   const address = await app.listen({
     host: env.HOST?.trim() || '127.0.0.1',
-    port: Number(env.PORT ?? 8090),
+    port,
   });
   // Demo credentials are printed on purpose so a tester can sign in.
   const users = parseSeedUsers(env.SEED_USERS)

@@ -1,0 +1,113 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { dbPath } from '../db';
+import { call, tempDataDir, validNotice } from './helpers';
+
+const ROOT = path.resolve(__dirname, '../..');
+const TOTAL = 200;
+const KILL_AFTER = 80;
+const WORKERS = 8;
+
+function startMain(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 20_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, port: Number(match[1]) });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`exited early (${code}): ${out}`)));
+  });
+}
+
+it('keeps every acknowledged save when the process is killed mid-burst', async () => {
+  const dataDir = tempDataDir();
+  const { child, port } = await startMain(dataDir);
+  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+    child.once('exit', (_code, signal) => resolve(signal)),
+  );
+  const acknowledged = new Map<number, string>();
+  let next = 0;
+  let killed = false;
+
+  const worker = async () => {
+    while (!killed && next < TOTAL) {
+      const name = `持久化测试${(next += 1)}`;
+      try {
+        const reply = await call<{ id: number }>(
+          { port },
+          'POST',
+          '/prod-api/app/announcement/createOrUpdate',
+          {
+            headers: { authorization: 'demo-token-1', 'content-type': 'application/json' },
+            body: JSON.stringify(validNotice({ name })),
+          },
+        );
+        if (reply.envelope?.resultCode === '00000') {
+          acknowledged.set((reply.envelope.data as { id: number }).id, name);
+        }
+      } catch {
+        return; // the server is gone
+      }
+      if (acknowledged.size >= KILL_AFTER && !killed) {
+        killed = true;
+        child.kill('SIGKILL');
+      }
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: WORKERS }, worker));
+  } finally {
+    if (child.exitCode === null && !killed) child.kill('SIGKILL');
+  }
+  expect(await exited).toBe('SIGKILL');
+
+  expect(acknowledged.size).toBeGreaterThanOrEqual(KILL_AFTER);
+  expect(acknowledged.size).toBeLessThan(TOTAL);
+  const db = new Database(dbPath(dataDir));
+  try {
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    const rows = db.prepare("SELECT id, name FROM notices WHERE name LIKE '持久化测试%'").all() as {
+      id: number;
+      name: string;
+    }[];
+    const stored = new Map(rows.map((r) => [r.id, r.name]));
+    for (const [id, name] of acknowledged) expect(stored.get(id)).toBe(name);
+  } finally {
+    db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+it.each(['SIGTERM', 'SIGINT'] as const)('closes the database cleanly on %s', async (signal) => {
+  const dataDir = tempDataDir();
+  const { child, port } = await startMain(dataDir);
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  try {
+    const reply = await call({ port }, 'POST', '/prod-api/app/announcement/createOrUpdate', {
+      headers: { authorization: 'demo-token-1', 'content-type': 'application/json' },
+      body: JSON.stringify(validNotice()),
+    });
+    expect(reply.envelope.resultCode).toBe('00000');
+    child.kill(signal);
+    expect(await exited).toBe(0);
+    // The last connection closing checkpoints and removes the write-ahead log.
+    expect(fs.existsSync(`${dbPath(dataDir)}-wal`)).toBe(false);
+  } finally {
+    if (child.exitCode === null) child.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
