@@ -10,6 +10,7 @@ import {
   toRecord,
   updateOwnNotice,
   type NoticeFields,
+  type NoticeRow,
   type NoticeRecord,
   type Page,
 } from '../notices';
@@ -27,8 +28,7 @@ export const NOTICE_PREFIX = '/prod-api/app/announcement';
 
 function renderer(request: FastifyRequest, publicUrl: string | undefined) {
   const base = baseUrl(request, publicUrl);
-  return (row: Parameters<typeof toRecord>[0]): NoticeRecord =>
-    toRecord(row, (name) => pictureUrl(base, name));
+  return (row: NoticeRow): NoticeRecord => toRecord(row, (name) => pictureUrl(base, name));
 }
 
 function pageReply(request: FastifyRequest, publicUrl: string | undefined, result: Page) {
