@@ -4,6 +4,11 @@ import { dataDirFromEnv } from '../server/settings';
 import { ensureHostBuild, HOST_DIST } from './hostBuild';
 import { createWebHost } from './webHost';
 
+function shownPath(dir: string): string {
+  const relative = path.relative(process.cwd(), dir);
+  return relative && !relative.startsWith('..') ? relative : dir;
+}
+
 /** `npm start`: builds the web host when its sources changed, then serves page and service on one port. */
 async function main(): Promise<void> {
   const env = process.env;
@@ -49,7 +54,7 @@ async function main(): Promise<void> {
     `web host: ${address}/`,
     serviceUrl
       ? `notice service: ${serviceUrl} (NOTICE_SERVICE_URL; the bundled one is not started)`
-      : `notice service: ${address}/prod-api (data in ${path.relative(process.cwd(), dataDir) || '.'})`,
+      : `notice service: ${address}/prod-api (data in ${shownPath(dataDir)})`,
     'demo users (name: token), also in the page’s user switcher:',
     ...users.map((user) => `  ${user.name}: ${user.token}`),
     `sign in with any token: ${address}/?token=<token>`,

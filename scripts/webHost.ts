@@ -59,6 +59,7 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
       prefix: '/',
       // One route per built file, so unknown service URLs still reach the service's 404.
       wildcard: false,
+      cacheControl: false,
       setHeaders: cacheHeaders,
     });
     app.get(HOST_CONFIG_PATH, async (_request, reply) => {

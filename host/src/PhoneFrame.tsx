@@ -28,37 +28,42 @@ export function PhoneFrame({ stack, notice, registered }: PhoneFrameProps): Reac
 
   return (
     <main className="phone" aria-label="Phone" key={state.session}>
-      <section className="host-screen main-screen" {...covered(state.pushed.length === 0)}>
-        <div className="tab-content">
-          {state.tabs.map((tab) => (
-            <div key={tab.key} className="tab-page" {...covered(tab.root === state.tab)}>
-              <RootView screen={tab} registered={registered} />
-            </div>
-          ))}
-        </div>
-        <TabBar current={state.tab} onSelect={(root) => stack.selectTab(root)} />
-      </section>
-      {state.pushed.map((screen, index) => (
-        <section
-          key={screen.key}
-          className="host-screen pushed-screen"
-          aria-label={screen.title}
-          {...covered(index === state.pushed.length - 1)}
-        >
-          <nav className="nav-bar">
-            <button type="button" className="back" aria-label="返回" onClick={() => stack.pop()}>
-              <span aria-hidden="true">‹</span> 返回
-            </button>
-            <span className="nav-title">{screen.title}</span>
-          </nav>
-          <RootView screen={screen} registered={registered} />
+      <div className="status-bar" aria-hidden="true">
+        9:41
+      </div>
+      <div className="screens">
+        <section className="host-screen main-screen" {...covered(state.pushed.length === 0)}>
+          <div className="tab-content">
+            {state.tabs.map((tab) => (
+              <div key={tab.key} className="tab-page" {...covered(tab.root === state.tab)}>
+                <RootView screen={tab} registered={registered} />
+              </div>
+            ))}
+          </div>
+          <TabBar current={state.tab} onSelect={(root) => stack.selectTab(root)} />
         </section>
-      ))}
+        {state.pushed.map((screen, index) => (
+          <section
+            key={screen.key}
+            className="host-screen pushed-screen"
+            aria-label={screen.title}
+            {...covered(index === state.pushed.length - 1)}
+          >
+            <nav className="nav-bar">
+              <button type="button" className="back" aria-label="返回" onClick={() => stack.pop()}>
+                <span aria-hidden="true">‹</span> 返回
+              </button>
+              <span className="nav-title">{screen.title}</span>
+            </nav>
+            <RootView screen={screen} registered={registered} />
+          </section>
+        ))}
+      </div>
       {text ? (
         <div className="host-notice" role="status">
           <span>{text}</span>
-          <button type="button" aria-label="Dismiss" onClick={() => notice.set(null)}>
-            ×
+          <button type="button" onClick={() => notice.set(null)}>
+            OK
           </button>
         </div>
       ) : null}

@@ -1,0 +1,106 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { sourceDigest } from './hostBuild';
+import { createWebHost } from './webHost';
+
+const temp = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+
+function builtPage(): string {
+  const dist = temp('web-host-dist-');
+  fs.mkdirSync(path.join(dist, 'assets'));
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="host"></div>');
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log(1)');
+  return dist;
+}
+
+const html = { accept: 'text/html,application/xhtml+xml' };
+
+/** Real HTTP against the listening host. */
+async function listen(host: FastifyInstance) {
+  const origin = await host.listen({ host: '127.0.0.1', port: 0 });
+  return (url: string, headers: Record<string, string> = {}) =>
+    fetch(`${origin}${url}`, { headers });
+}
+
+describe('web host server', () => {
+  let app: FastifyInstance | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('serves the page, its settings and the bundled service on one origin', async () => {
+    app = await createWebHost({ distDir: builtPage(), dataDir: temp('web-host-data-') });
+    const get = await listen(app);
+
+    const page = await get('/', html);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('id="host"');
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+    const asset = await get('/assets/index-abc.js');
+    expect(asset.headers.get('cache-control')).toContain('immutable');
+
+    expect(await (await get('/host-config.json')).json()).toEqual({
+      serviceBaseUrl: null,
+      users: [
+        { name: 'demo', token: 'demo-token-1' },
+        { name: 'guest', token: 'demo-token-2' },
+      ],
+    });
+    const list = await get('/prod-api/app/announcement/list?pageNo=1&pageSize=10', {
+      authorization: 'demo-token-1',
+    });
+    expect(await list.json()).toMatchObject({ resultCode: '00000' });
+    // Unknown service URLs keep the service's envelope; other pages get the host page.
+    const unknown = await get('/prod-api/nope', html);
+    expect(unknown.status).toBe(404);
+    expect(await unknown.json()).toHaveProperty('resultCode');
+    expect(await (await get('/somewhere', html)).text()).toContain('id="host"');
+    expect((await get('/somewhere.png')).status).toBe(404);
+  });
+
+  it('with an outside service, serves only the page and points it there', async () => {
+    app = await createWebHost({
+      distDir: builtPage(),
+      dataDir: temp('web-host-data-'),
+      serviceUrl: 'https://notice.example.com',
+      seedUsers: 'ann:token-a',
+    });
+    const get = await listen(app);
+    expect(await (await get('/host-config.json')).json()).toEqual({
+      serviceBaseUrl: 'https://notice.example.com',
+      users: [{ name: 'ann', token: 'token-a' }],
+    });
+    const service = await get('/prod-api/app/announcement/list?pageNo=1&pageSize=10');
+    expect(service.status).toBe(404);
+    expect(await service.text()).toBe('Not found');
+  });
+
+  it('refuses to start without a built page', async () => {
+    await expect(
+      createWebHost({ distDir: temp('web-host-empty-'), dataDir: temp('web-host-data-') }),
+    ).rejects.toThrow(/build:host/);
+  });
+});
+
+describe('host build digest', () => {
+  it('changes with the sources, not with their times', () => {
+    const repo = temp('web-host-repo-');
+    fs.mkdirSync(path.join(repo, 'src'));
+    fs.writeFileSync(path.join(repo, 'index.ts'), 'export {};');
+    fs.writeFileSync(path.join(repo, 'src', 'a.ts'), 'export const a = 1;');
+    const before = sourceDigest(repo);
+
+    const later = new Date(Date.now() + 60_000);
+    fs.utimesSync(path.join(repo, 'src', 'a.ts'), later, later);
+    fs.writeFileSync(path.join(repo, 'src', 'a.test.ts'), 'test files are not bundled');
+    expect(sourceDigest(repo)).toBe(before);
+
+    fs.writeFileSync(path.join(repo, 'src', 'a.ts'), 'export const a = 2;');
+    expect(sourceDigest(repo)).not.toBe(before);
+  });
+});
