@@ -1,7 +1,9 @@
 import { formatBench } from './format.bench';
+import { serviceBench } from './service.bench';
 
 async function main(): Promise<void> {
   formatBench();
+  await serviceBench();
 }
 
 main().catch((error: unknown) => {
