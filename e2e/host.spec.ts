@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { callHost, DEMO, GUEST, hostLog, listRequest, openHost } from './host';
+import {
+  callHost,
+  DEMO,
+  GUEST,
+  hostLog,
+  listRequest,
+  openHost,
+  outsideHostURL,
+  servicePage,
+} from './host';
 
 test('the tab bar opens the host-opened root screens and keeps them open', async ({ page }) => {
   const frame = await openHost(page);
@@ -70,22 +79,35 @@ test('an unknown host screen name is logged and changes nothing', async ({ page 
   await expect(page.getByRole('region', { name: 'Host log' })).toContainText('NoSuchVC');
 });
 
-test('pushed parameters arrive as each host screen delivers them, with the token', async ({
+test('each host screen gets its parameters as it delivers them, always with the token', async ({
   page,
 }) => {
   const frame = await openHost(page);
-  // Screens that are not built yet show a host message; the stack still works.
-  await callHost(page, 'pushNative', 'SearchNoticeVC', {});
-  await expect(frame.getByRole('region', { name: 'SearchNoticeVC' })).toBeVisible();
-  await callHost(page, 'pushNative', 'NoticeDetail', { id: 1, editNotice: '0' });
-  await expect(
-    frame.getByRole('region', { name: 'NoticeDetail' }).getByText('发布机构'),
-  ).toBeVisible();
-  await expect(frame.getByRole('region', { name: 'SearchNoticeVC' })).toBeHidden();
+  const { ids, names } = await servicePage(page, 1);
+  const draft = { id: '', name: '新通告', budget: '100' };
+  const pushes = [
+    ['SearchNoticeVC', {}, 'token'],
+    ['PublicNoticeVC', { id: 5, name: '旧通告' }, 'noticeInfo token'],
+    ['PublicNoticeDetailVC', draft, 'params token'],
+    ['PreviewNoticeVC', { ...draft, intro: '内容', pictureUrlList: [] }, 'params token'],
+    ['PublicNoticeSuccessVC', {}, 'token'],
+    [
+      'NoticeDetail',
+      { id: ids[0], editNotice: '0', token: 'not-from-a-push' },
+      'id editNotice token',
+    ],
+  ] as const;
+  for (const [name, params, delivered] of pushes) {
+    await callHost(page, 'pushNative', name, params);
+    await expect(frame.getByRole('region', { name })).toHaveAttribute('data-props', delivered);
+  }
+  // The notice loads, so its id and the host's own token arrived.
+  const detail = frame.getByRole('region', { name: 'NoticeDetail' });
+  await expect(detail.getByText(names[0]!, { exact: true })).toBeVisible();
+  await expect(frame.getByRole('region', { name: 'PublicNoticeSuccessVC' })).toBeHidden();
 
   await callHost(page, 'popToNative');
-  await expect(frame.getByRole('region', { name: 'SearchNoticeVC' })).toBeVisible();
-  await callHost(page, 'pushNative', 'NoticeDetail', { id: 1, editNotice: '0' });
+  await expect(frame.getByRole('region', { name: 'PublicNoticeSuccessVC' })).toBeVisible();
   await callHost(page, 'backMainNative');
   await expect(frame.getByRole('button', { name: '返回' })).toHaveCount(0);
   await expect(frame.getByText('艺人通告')).toBeVisible();
@@ -118,4 +140,16 @@ test('on a phone-sized touch screen the frame fills the screen and a touch pull 
   await touch('touchEnd', 250);
   await reload;
   await context.close();
+});
+
+test('with NOTICE_SERVICE_URL the page talks to that service, not to its own origin', async ({
+  page,
+}) => {
+  const first = listRequest(page, 1);
+  const frame = await openHost(page, '', outsideHostURL);
+  expect(new URL((await first).url()).origin).toBe(
+    new URL(test.info().project.use.baseURL!).origin,
+  );
+  const { names } = await servicePage(page, 1);
+  await expect(frame.getByText(names[0]!, { exact: true })).toBeVisible();
 });

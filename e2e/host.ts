@@ -8,11 +8,14 @@ export interface HostLogEntry {
 export const DEMO = { name: 'demo', token: 'demo-token-1' };
 export const GUEST = { name: 'guest', token: 'demo-token-2' };
 
+/** The second web host of the run: no service of its own, NOTICE_SERVICE_URL names the first. */
+export const outsideHostURL = `http://127.0.0.1:${process.env.E2E_OUTSIDE_PORT}`;
+
 export const phone = (page: Page): Locator => page.getByRole('main', { name: 'Phone' });
 
 /** Opens the web host and waits for the notice list's first page. */
-export async function openHost(page: Page, search = ''): Promise<Locator> {
-  await page.goto(`/${search}`);
+export async function openHost(page: Page, search = '', origin = ''): Promise<Locator> {
+  await page.goto(`${origin}/${search}`);
   const frame = phone(page);
   await expect(frame.getByText('艺人通告')).toBeVisible();
   return frame;
@@ -36,15 +39,18 @@ export function callHost(page: Page, op: string, ...args: unknown[]): Promise<vo
 export async function servicePage(
   page: Page,
   pageNo: number,
-): Promise<{ names: string[]; total: number }> {
+): Promise<{ names: string[]; ids: number[]; total: number }> {
   const reply = await page.request.get(
     `/prod-api/app/announcement/list?pageNo=${pageNo}&pageSize=10`,
     {
       headers: { Authorization: DEMO.token },
     },
   );
-  const body = (await reply.json()) as { data: { list: { name: string }[]; totalCount: number } };
-  return { names: body.data.list.map((notice) => notice.name), total: body.data.totalCount };
+  const body = (await reply.json()) as {
+    data: { list: { id: number; name: string }[]; totalCount: number };
+  };
+  const { list, totalCount } = body.data;
+  return { names: list.map((n) => n.name), ids: list.map((n) => n.id), total: totalCount };
 }
 
 export const listRequest = (page: Page, pageNo: number) =>

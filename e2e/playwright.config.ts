@@ -6,9 +6,21 @@ import { CHROMIUM_FLAGS, findChromium, freePort, freshDataDir, runningAsRoot } f
 
 // Workers load this file again; the main process picks port and data once and passes them on.
 process.env.E2E_PORT ??= String(freePort());
+process.env.E2E_OUTSIDE_PORT ??= String(freePort());
 process.env.E2E_DATA_DIR ??= freshDataDir();
 const port = Number(process.env.E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
+
+const startCommand = (env: Record<string, string>) => ({
+  command: 'npx tsx scripts/start.ts',
+  cwd: path.join(__dirname, '..'),
+  url: `http://127.0.0.1:${env.PORT}/host-config.json`,
+  reuseExistingServer: false,
+  timeout: 120_000,
+  stdout: 'pipe' as const,
+  gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 5_000 },
+  env: { HOST: '127.0.0.1', SEED_USERS: '', LOG_LEVEL: 'warn', ...env },
+});
 
 export default defineConfig({
   testDir: '.',
@@ -34,21 +46,13 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'chromium' }],
-  webServer: {
-    command: 'npx tsx scripts/start.ts',
-    cwd: path.join(__dirname, '..'),
-    url: `${baseURL}/host-config.json`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: 'pipe',
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
-    env: {
-      HOST: '127.0.0.1',
+  // Started one after the other, so only the first ever builds the page.
+  webServer: [
+    startCommand({
       PORT: String(port),
-      DATA_DIR: process.env.E2E_DATA_DIR,
+      DATA_DIR: process.env.E2E_DATA_DIR!,
       NOTICE_SERVICE_URL: '',
-      SEED_USERS: '',
-      LOG_LEVEL: 'warn',
-    },
-  },
+    }),
+    startCommand({ PORT: process.env.E2E_OUTSIDE_PORT!, NOTICE_SERVICE_URL: baseURL }),
+  ],
 });

@@ -47,6 +47,7 @@ export function PhoneFrame({ stack, notice, registered }: PhoneFrameProps): Reac
             key={screen.key}
             className="host-screen pushed-screen"
             aria-label={screen.title}
+            data-props={Object.keys(screen.initialProps).join(' ')}
             {...covered(index === state.pushed.length - 1)}
           >
             <nav className="nav-bar">

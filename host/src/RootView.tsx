@@ -14,7 +14,8 @@ export function RootView({
   if (!registered.has(screen.root)) {
     return (
       <div className="host-message" role="note">
-        The screen {screen.root} is not part of this build yet.
+        The screen {screen.root} is not part of this build yet. It would receive:{' '}
+        {Object.keys(screen.initialProps).join(', ')}.
       </div>
     );
   }
