@@ -15,9 +15,10 @@ const FRAMEWORK_REFUSALS: Record<string, Refusal> = {
   FST_ERR_BAD_URL: new Refusal('notFound', '接口不存在'),
 };
 
-export function toRefusal(error: FastifyError | Error): Refusal | undefined {
+export function toRefusal(error: unknown): Refusal | undefined {
   if (error instanceof Refusal) return error;
-  const { code, statusCode } = error as FastifyError;
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { code, statusCode } = error as Partial<FastifyError>;
   if (code && FRAMEWORK_REFUSALS[code]) return FRAMEWORK_REFUSALS[code];
   // Body parsers report malformed input as a 4xx; anything else is our fault.
   if (statusCode && statusCode >= 400 && statusCode < 500) {
@@ -27,7 +28,7 @@ export function toRefusal(error: FastifyError | Error): Refusal | undefined {
 }
 
 export function sendError(
-  error: FastifyError | Error,
+  error: unknown,
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {

@@ -1,6 +1,6 @@
-import type { FastifyLoggerOptions, FastifyRequest, PinoLoggerOptions } from 'fastify';
+import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 
-export type LoggerSetting = boolean | (FastifyLoggerOptions & PinoLoggerOptions);
+export type LoggerSetting = Exclude<FastifyServerOptions['logger'], undefined>;
 
 const REDACTED = '[REDACTED]';
 const SECRET_KEYS = new Set(['authorization', 'token']);
