@@ -1,8 +1,9 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { fontSizes, layout, radii, spacing } from '../theme/sizes';
+import { ModalFrame } from './ModalFrame';
 
 export interface DialogButton {
   text: string;
@@ -28,7 +29,7 @@ export function Dialog({
   onDismiss,
 }: DialogProps): React.JSX.Element {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <ModalFrame visible={visible} onRequestClose={onDismiss}>
       <View style={styles.screen}>
         {/* A sibling behind the box, so touches on the box never reach it. */}
         <Pressable testID="dialogBackdrop" style={StyleSheet.absoluteFill} onPress={onDismiss} />
@@ -49,7 +50,7 @@ export function Dialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalFrame>
   );
 }
 

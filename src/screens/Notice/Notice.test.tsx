@@ -7,7 +7,12 @@ import { RefreshEvents, emitRefresh } from '../../app/refreshEvents';
 import { debugLines } from '../../testing/debugLines';
 import { type FixtureServer, refuse, startServiceFixture } from '../../testing/fixtureServer';
 import { Notice } from './Notice';
-import { holdingService, installFakeHost, makeNotices, pagedService } from '../../testing/noticeFixtures';
+import {
+  holdingService,
+  installFakeHost,
+  makeNotices,
+  pagedService,
+} from '../../testing/noticeFixtures';
 
 const TOKEN = 'secret-token-42';
 const modules = NativeModules as Record<string, unknown>;

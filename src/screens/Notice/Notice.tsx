@@ -45,7 +45,9 @@ export function Notice(props: NoticeProps): React.JSX.Element {
   const reload = useCallback(() => loadData(true), [loadData]);
 
   // The first load starts before the refresh subscription below.
-  useEffect(() => reload(), [reload]);
+  useEffect(() => {
+    reload();
+  }, [reload]);
   useRefreshEvent(RefreshEvents.updateNoticeList, reload);
   useHostEvent(HOST_LOGIN_EVENT, reload);
 

@@ -45,7 +45,9 @@ export function NoticeDetail({ id, editNotice, token = '' }: NoticeDetailProps):
   }, [id, token, life]);
 
   // Starts before the first drawing; the reply is applied only while open.
-  useLayoutEffect(() => getNoticeDetail(), [getNoticeDetail]);
+  useLayoutEffect(() => {
+    getNoticeDetail();
+  }, [getNoticeDetail]);
   useRefreshEvent(RefreshEvents.updateNoticeDetail, getNoticeDetail);
 
   const showEditNoticeModal = useCallback(() => setDefaultAnimationModal(true), []);
