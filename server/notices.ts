@@ -32,15 +32,9 @@ export interface NoticeRow {
   update_time: string;
 }
 
-export interface NoticeRecord {
+/** A notice on the wire: the saved fields, pictures as absolute addresses. */
+export interface NoticeRecord extends Omit<NoticeFields, 'pictures'> {
   id: number;
-  name: string;
-  hostName: string;
-  budget: number;
-  recruitNum: number;
-  linkMan: string;
-  linkPhone: string;
-  intro: string;
   pictureUrlList: string[];
   status: number;
   aduitStatus: number;

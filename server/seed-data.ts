@@ -1,12 +1,6 @@
+import type { NoticeFields } from './notices';
 /** Demo catalogue; `pictures` index into the gradients generated at seed time. */
-export interface SeedNotice {
-  name: string;
-  hostName: string;
-  budget: number;
-  recruitNum: number;
-  linkMan: string;
-  linkPhone: string;
-  intro: string;
+export interface SeedNotice extends Omit<NoticeFields, 'pictures'> {
   pictures?: number[];
 }
 
