@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO, callHost, hostLog, openHost } from './host';
+import { callHost, hostLog, openHost, serviceData } from './host';
 
 interface OwnNotice {
   id: number;
@@ -9,11 +9,7 @@ interface OwnNotice {
 }
 
 async function ownNotices(page: Page): Promise<OwnNotice[]> {
-  const reply = await page.request.get('/prod-api/app/announcement/myList?pageNo=1&pageSize=50', {
-    headers: { Authorization: DEMO.token },
-  });
-  const body = (await reply.json()) as { data: { list: OwnNotice[] } };
-  return body.data.list;
+  return (await serviceData<{ list: OwnNotice[] }>(page, '/myList?pageNo=1&pageSize=50')).list;
 }
 
 test("the owner's draft offers editing through the prompt, inside the phone", async ({ page }) => {

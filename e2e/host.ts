@@ -35,21 +35,23 @@ export function callHost(page: Page, op: string, ...args: unknown[]): Promise<vo
   );
 }
 
-/** The first page of published notices as the service gives them to the demo user. */
+/** What the service answers the demo user for a path under /prod-api/app/announcement. */
+export async function serviceData<T>(page: Page, path: string): Promise<T> {
+  const reply = await page.request.get(`/prod-api/app/announcement${path}`, {
+    headers: { Authorization: DEMO.token },
+  });
+  return ((await reply.json()) as { data: T }).data;
+}
+
+/** A page of published notices as the service gives them to the demo user. */
 export async function servicePage(
   page: Page,
   pageNo: number,
 ): Promise<{ names: string[]; ids: number[]; total: number }> {
-  const reply = await page.request.get(
-    `/prod-api/app/announcement/list?pageNo=${pageNo}&pageSize=10`,
-    {
-      headers: { Authorization: DEMO.token },
-    },
-  );
-  const body = (await reply.json()) as {
-    data: { list: { id: number; name: string }[]; totalCount: number };
-  };
-  const { list, totalCount } = body.data;
+  const { list, totalCount } = await serviceData<{
+    list: { id: number; name: string }[];
+    totalCount: number;
+  }>(page, `/list?pageNo=${pageNo}&pageSize=10`);
   return { names: list.map((n) => n.name), ids: list.map((n) => n.id), total: totalCount };
 }
 

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { dataDirFromEnv } from '../server/settings';
+import { parseSeedUsers } from '../server/users';
 import { ensureHostBuild, HOST_DIST } from './hostBuild';
 import { createWebHost } from './webHost';
 
@@ -46,9 +47,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 
   const address = await app.listen({ host, port });
-  const { users } = (await app.inject('/host-config.json')).json<{
-    users: { name: string; token: string }[];
-  }>();
+  const users = parseSeedUsers(env.SEED_USERS);
   // Demo credentials, printed on purpose so a person can sign in elsewhere too.
   const lines = [
     `web host: ${address}/`,

@@ -21,8 +21,8 @@ const idField = z
   .optional()
   .transform((value, ctx): number | undefined => {
     if (value === undefined || value === null || value === '') return undefined;
-    const id = typeof value === 'number' ? value : /^\d+$/.test(value) ? Number(value) : NaN;
-    if (!Number.isSafeInteger(id) || id < 1) {
+    const id = parseNoticeId(value);
+    if (id === undefined) {
       ctx.addIssue({ code: 'custom', message: '通告ID格式错误' });
       return z.NEVER;
     }
@@ -102,8 +102,7 @@ export function parseKeyword(query: Record<string, unknown>): string | undefined
 }
 
 /** Only the decimal ids this service issues; anything else cannot name a notice. */
-export function parseNoticeId(raw: string): number | undefined {
-  if (!/^\d+$/.test(raw)) return undefined;
-  const id = Number(raw);
+export function parseNoticeId(raw: string | number): number | undefined {
+  const id = typeof raw === 'number' ? raw : /^\d+$/.test(raw) ? Number(raw) : NaN;
   return Number.isSafeInteger(id) && id >= 1 ? id : undefined;
 }

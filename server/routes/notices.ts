@@ -74,19 +74,11 @@ export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Pr
 
   app.post(`${NOTICE_PREFIX}/createOrUpdate`, { onRequest }, async (request) => {
     const user = currentUser(request);
-    const input = parseNoticeInput(request.body);
-    const fields: NoticeFields = {
-      name: input.name,
-      hostName: input.hostName,
-      budget: input.budget,
-      recruitNum: input.recruitNum,
-      linkMan: input.linkMan,
-      linkPhone: input.linkPhone,
-      intro: input.intro,
-      pictures: pictureNames(db, input.pictureUrlList),
-    };
-    if (input.id === undefined) return ok({ id: insertNotice(db, user.id, fields) });
-    if (!updateOwnNotice(db, input.id, user.id, fields)) throw new Refusal('notFound');
-    return ok({ id: input.id });
+    // The schema keeps only known fields, so the rest is exactly what is saved.
+    const { id, pictureUrlList, ...checked } = parseNoticeInput(request.body);
+    const fields: NoticeFields = { ...checked, pictures: pictureNames(db, pictureUrlList) };
+    if (id === undefined) return ok({ id: insertNotice(db, user.id, fields) });
+    if (!updateOwnNotice(db, id, user.id, fields)) throw new Refusal('notFound');
+    return ok({ id });
   });
 }

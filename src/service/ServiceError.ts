@@ -18,13 +18,14 @@ interface Envelope {
   message?: unknown;
 }
 
-function isRecord(value: unknown): value is Envelope {
+/** A JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Turns a parsed envelope into its data or a refusal. */
 export function unwrapEnvelope<T>(parsed: unknown): T {
-  const envelope: Envelope = isRecord(parsed) ? parsed : {};
+  const envelope: Envelope = isRecord(parsed) ? (parsed as Envelope) : {};
   if (envelope.resultCode === SUCCESS_CODE) return envelope.data as T;
   const message = typeof envelope.message === 'string' ? envelope.message : '';
   throw new ServiceRefusal(message, envelope.resultCode);

@@ -11,6 +11,7 @@ import { useRefreshEvent, useScreenLife } from '../../hooks/useScreenLife';
 import { debugLog } from '../../platform/debugLog';
 import { NoticeApi } from '../../service/NoticeApi';
 import type { NoticeId, NoticeRecord } from '../../service/NoticeRecord';
+import { isRecord } from '../../service/ServiceError';
 import { colors } from '../../theme/colors';
 import { opensAsOwner } from './editEntry';
 import { NoticeDetailHeader } from './NoticeDetailHeader';
@@ -19,10 +20,6 @@ export interface NoticeDetailProps {
   id?: NoticeId | null;
   editNotice?: unknown;
   token?: string;
-}
-
-function isRecord(data: unknown): data is NoticeRecord {
-  return typeof data === 'object' && data !== null && !Array.isArray(data);
 }
 
 /** One notice in full, with its contact bar and, for the owner's drafts, the way back into editing. */
