@@ -24,7 +24,7 @@ const startCommand = (env: Record<string, string>) => ({
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   outputDir: path.join(__dirname, '..', 'test-results'),
   globalTeardown: './teardown.ts',
   fullyParallel: true,

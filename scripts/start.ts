@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { dataDirFromEnv } from '../server/settings';
 import { parseSeedUsers } from '../server/users';
-import { ensureHostBuild, HOST_DIST } from './hostBuild';
+import { ensureHostBuild, HOST_DIST } from './webHostBuild';
 import { createWebHost } from './webHost';
 
 function shownPath(dir: string): string {

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { sourceDigest } from './hostBuild';
+import { sourceDigest } from './webHostBuild';
 import { createWebHost } from './webHost';
 
 const temp = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), prefix));

@@ -1,4 +1,4 @@
-import type { HostScreenName } from '../../src/app/hostScreens';
+import type { HostScreenName } from '../../src/bridge/hostScreens';
 import type { RootScreenName } from '../../src/app/rootScreens';
 
 /** How a host screen hands the pushed parameters to its root screen. */

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppRegistry, DeviceEventEmitter, NativeModules } from 'react-native';
 
-import { HostBridge, type HostModule } from './HostBridge';
+import { HostBridge, type HostModule } from '../bridge/HostBridge';
 import { Hot } from './Hot';
 import { registerRootScreens } from './registerRootScreens';
 import { ROOT_SCREEN_NAMES, rootScreens } from './rootScreens';

@@ -1,13 +1,15 @@
 import { AppRegistry } from 'react-native';
 
-import { setServiceBaseUrl } from '../service/settings';
-import { HostBridge } from './HostBridge';
+import { type RequestTimeouts, setRequestTimeouts, setServiceBaseUrl } from '../service/settings';
+import { HostBridge } from '../bridge/HostBridge';
 import { ROOT_SCREEN_NAMES, type RootScreenName, rootScreens } from './rootScreens';
 import { withRoot } from './withRoot';
 
 export interface ModuleSettings {
   /** Base address of the notice service, e.g. "https://notice.example.com". */
   serviceBaseUrl: string;
+  /** How long service calls may take; defaults 15 s for JSON calls, 60 s for uploads. */
+  timeouts?: Partial<RequestTimeouts>;
 }
 
 /**
@@ -17,6 +19,7 @@ export interface ModuleSettings {
 export function registerRootScreens(settings: ModuleSettings): RootScreenName[] {
   HostBridge.install();
   setServiceBaseUrl(settings.serviceBaseUrl);
+  if (settings.timeouts) setRequestTimeouts(settings.timeouts);
   const registered: RootScreenName[] = [];
   for (const name of ROOT_SCREEN_NAMES) {
     const Screen = rootScreens[name];

@@ -2,15 +2,21 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayLayerProvider } from '../components/OverlayLayer';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
-/** Wraps a screen in what every root view needs: safe-area insets and its overlay layer. */
+/**
+ * Wraps a screen in what every root view needs: safe-area insets, its
+ * overlay layer and a boundary that keeps a drawing fault inside the screen.
+ */
 export function withRoot<P extends object>(Screen: React.ComponentType<P>): React.ComponentType<P> {
   function RootView(props: P): React.JSX.Element {
     return (
       <SafeAreaProvider>
-        <OverlayLayerProvider>
-          <Screen {...props} />
-        </OverlayLayerProvider>
+        <ScreenErrorBoundary>
+          <OverlayLayerProvider>
+            <Screen {...props} />
+          </OverlayLayerProvider>
+        </ScreenErrorBoundary>
       </SafeAreaProvider>
     );
   }

@@ -5,7 +5,7 @@ import { debugLog } from '../platform/debugLog';
 import type { NoticeRecord } from '../service/NoticeRecord';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, radii, spacing } from '../theme/sizes';
-import { recruitText, totalBudgetText } from './noticeText';
+import { MISSING_TEXT, recruitText, shownText, totalBudgetText } from './noticeText';
 import { StatusBadge } from './StatusBadge';
 
 export interface NoticeItemProps {
@@ -27,10 +27,10 @@ function NoticeCard({ record, showStatus = false, onPress }: NoticeItemProps): R
     <Pressable accessibilityRole="button" onPress={() => onPress(record)} style={styles.card}>
       <View style={styles.main}>
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
-          {record.name}
+          {shownText(record.name) ?? MISSING_TEXT}
         </Text>
         <Text style={styles.hostName} numberOfLines={1} ellipsizeMode="tail">
-          {record.hostName}
+          {shownText(record.hostName) ?? MISSING_TEXT}
         </Text>
       </View>
       <View style={styles.line} />

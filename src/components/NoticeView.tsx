@@ -5,7 +5,7 @@ import type { NoticeRecord } from '../service/NoticeRecord';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, radii, spacing } from '../theme/sizes';
 import { ContactBar } from './ContactBar';
-import { perPersonText, recruitText, totalBudgetText } from './noticeText';
+import { perPersonText, recruitText, shownText, totalBudgetText } from './noticeText';
 
 export interface NoticeViewProps {
   record: NoticeRecord;
@@ -21,7 +21,7 @@ function pictureUrls(list: unknown): string[] {
 }
 
 function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  return shownText(value) ?? '';
 }
 
 function Figure({ label, value }: { label: string; value: string }): React.JSX.Element {

@@ -1,11 +1,19 @@
 import { amountText, amountValue, totalBudget } from '../format/amount';
 import type { NoticeRecord } from '../service/NoticeRecord';
 
-const NO_COUNT = '--';
+/** What a card shows for a field that is missing or of no showable kind. */
+export const MISSING_TEXT = '--';
+
+/** A reply field as text: texts as they are, finite numbers in decimal, anything else null. */
+export function shownText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
 
 /** `recruitNum` as given, followed by "人". */
-export function recruitText(recruitNum: NoticeRecord['recruitNum']): string {
-  return `${recruitNum ?? NO_COUNT}人`;
+export function recruitText(recruitNum: unknown): string {
+  return `${shownText(recruitNum) ?? MISSING_TEXT}人`;
 }
 
 /** "¥" + budget × recruitNum, or "¥--" when either is not a number. */

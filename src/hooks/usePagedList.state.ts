@@ -1,3 +1,4 @@
+import { isRecord } from '../service/isRecord';
 import type { NoticePage, NoticeRecord, PageQuery } from '../service/NoticeRecord';
 
 /** 0: no page yet; 1: the service holds more; 2: every notice has arrived. */
@@ -71,15 +72,38 @@ function isStale(state: PagedListState, request: LoadRequest): boolean {
   return request.generation !== state.generation;
 }
 
-/** A list operation succeeded; null data or a page without a list is no page. */
+/** A notice is keyed, opened and merged by its id: only a text or a number serves. */
+function hasUsableId(item: unknown): item is NoticeRecord {
+  if (!isRecord(item)) return false;
+  return typeof item.id === 'string' || (typeof item.id === 'number' && Number.isFinite(item.id));
+}
+
+/**
+ * A list operation succeeded; null data or a page without a list is no page.
+ * Items that are no notice record are left out, so one bad item cannot take
+ * the whole list down.
+ */
 export function asPage(data: unknown): NoticePage | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const { list, totalCount } = data as { list?: unknown; totalCount?: unknown };
-  if (!Array.isArray(list)) return null;
+  if (!isRecord(data) || !Array.isArray(data.list)) return null;
+  const { list, totalCount } = data;
   return {
-    list: list as NoticeRecord[],
+    list: list.filter(hasUsableId),
     totalCount: typeof totalCount === 'number' ? totalCount : undefined,
   };
+}
+
+/** `records` without those whose id is already in `held` or earlier in `records`. */
+function newRecords(
+  held: readonly NoticeRecord[],
+  records: readonly NoticeRecord[],
+): NoticeRecord[] {
+  const seen = new Set(held.map((record) => String(record.id)));
+  return records.filter((record) => {
+    const key = String(record.id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
 
 export function pageArrived(
@@ -88,9 +112,13 @@ export function pageArrived(
   page: NoticePage,
 ): PagedListState {
   if (isStale(state, request)) return state;
-  const noticeList = request.reset ? page.list : [...request.remembered, ...page.list];
-  // Without a total the page counts as the last.
-  const more = page.totalCount !== undefined && noticeList.length < page.totalCount;
+  // Offset paging shifts when notices are published meanwhile: a record may come twice.
+  const base = request.reset ? [] : request.remembered;
+  const noticeList = [...base, ...newRecords(base, page.list)];
+  // Without a total the page counts as the last, and so does a page with no records,
+  // so that the end of the list never asks again and again.
+  const more =
+    page.totalCount !== undefined && page.list.length > 0 && noticeList.length < page.totalCount;
   return {
     ...state,
     noticeList,

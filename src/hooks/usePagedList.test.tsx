@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { NoticeApi } from '../service/NoticeApi';
 import { type FixtureServer, refuse, startServiceFixture } from '../testing/fixtureServer';
 import { makeNotices, pagedService } from '../testing/noticeFixtures';
+import { quiet } from '../testing/quiet';
 import { type PagedListOptions, usePagedList } from './usePagedList';
 
 let server: FixtureServer;
@@ -10,8 +11,6 @@ beforeEach(async () => {
   server = await startServiceFixture();
 });
 afterEach(() => server.close());
-
-const quiet = () => act(() => new Promise((resolve) => setTimeout(resolve, 80)));
 
 function renderPaged(options: Omit<PagedListOptions, 'token'>) {
   return renderHook(() => usePagedList({ token: 't', ...options }));

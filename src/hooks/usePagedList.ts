@@ -17,12 +17,14 @@ import {
 } from './usePagedList.state';
 import { useScreenLife } from './useScreenLife';
 
+export type ExtraQuery = Readonly<Record<string, string | number>>;
+
 export interface PagedListOptions {
   token: string;
   /** The list operation, e.g. `NoticeApi.getNoticeList` or `NoticeApi.myNoticeList`. */
   fetchPage: (query: PageQuery, token: string) => Promise<NoticePage>;
   /** Keys sent after `pageNo` and `pageSize`, read each time a load starts (e.g. `name`). */
-  extraQuery?: () => Readonly<Record<string, string | number>>;
+  extraQuery?: () => ExtraQuery;
   /**
    * Where the next-page guard sits. 'endReached' (default): the end-reached
    * trigger loads only in state 1 and `loadData(false)` itself asks anyway.
@@ -43,8 +45,12 @@ export interface PagedList {
   isLoading: boolean;
   loadMoreState: LoadMoreState;
   filterParams: PageQuery;
-  /** Reloads page 1 (reset) or fetches the next page. Stable across renders. */
-  loadData: (reset: boolean) => void;
+  /**
+   * Reloads page 1 (reset) or fetches the next page. Stable across renders.
+   * `extra`, when given, is sent in place of the options' `extraQuery`: a
+   * search submitted in the same event as its keyword changed carries it.
+   */
+  loadData: (reset: boolean, extra?: ExtraQuery) => void;
   /** For the list's `onEndReached`. Stable across renders. */
   onEndReached: () => void;
   /** The footer for the current state. */
@@ -73,11 +79,11 @@ export function usePagedList(options: PagedListOptions): PagedList {
   }, []);
 
   const loadData = useCallback(
-    (reset: boolean) => {
+    (reset: boolean, extra?: ExtraQuery) => {
       const { token, fetchPage, extraQuery, loadMoreGuard, logMergedList } = latest.current;
       const planned = beginLoad(stateRef.current, reset, {
         loadMoreOnlyWhenMore: loadMoreGuard === 'loadData',
-        extraQuery: extraQuery?.(),
+        extraQuery: extra ?? extraQuery?.(),
       });
       if (!planned) return;
       commit(planned.state);

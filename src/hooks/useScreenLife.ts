@@ -1,7 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-
-import { HostBridge } from '../app/HostBridge';
-import { type RefreshEventName, onRefresh } from '../app/refreshEvents';
+import { useEffect, useMemo, useRef } from 'react';
 
 export interface ScreenLife {
   /** False once the screen has closed. */
@@ -33,39 +30,4 @@ export function useScreenLife(): ScreenLife {
     }),
     [],
   );
-}
-
-/** Keeps the latest handler without resubscribing on every render. */
-function useLatest<T>(value: T): { readonly current: T } {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
-
-/**
- * Subscribes once the screen has been shown (after its first drawing) and
- * removes the subscription when it closes.
- */
-export function useRefreshEvent(event: RefreshEventName, handler: () => void): void {
-  const latest = useLatest(handler);
-  useEffect(() => {
-    const subscription = onRefresh(event, () => latest.current());
-    return () => subscription.remove();
-  }, [event, latest]);
-}
-
-/**
- * Subscribes to an event of the iOS host when the screen is about to be
- * shown; does nothing where the host has no event source.
- */
-export function useHostEvent(event: string, handler: () => void): void {
-  const latest = useLatest(handler);
-  useLayoutEffect(() => {
-    const source = HostBridge.NativeEmitterModuleIOS;
-    if (!source) return undefined;
-    const subscription = source.addListener(event, () => latest.current());
-    return () => subscription.remove();
-  }, [event, latest]);
 }

@@ -1,8 +1,15 @@
 import { type QueryRecord, percentEncode, withQuery } from '../format/percentEncode';
 import { appendPicture } from '../platform/pictureFile';
 import { debugLog } from '../platform/debugLog';
-import { unwrapEnvelope } from './ServiceError';
-import { API_PREFIX, getServiceBaseUrl } from './settings';
+import { unwrapEnvelope } from './envelope';
+import { RequestTimeout } from './RequestTimeout';
+import {
+  API_PREFIX,
+  type RequestTimeouts,
+  getRequestTimeouts,
+  getServiceBaseUrl,
+  setRequestTimeouts,
+} from './settings';
 
 /** The part type every picture is sent with, whatever its real format. */
 const PICTURE_PART_TYPE = 'multipart/form-data';
@@ -26,11 +33,41 @@ function scrubbed(error: unknown, token: string): unknown {
   return clean;
 }
 
-async function send<T>(logPath: string, url: string, init: RequestInit, token: string): Promise<T> {
+/**
+ * Fetches and reads the body within `timeoutMs`. The abort frees the
+ * connection; the race settles the call even where a platform ignores aborts.
+ */
+async function fetchText(url: string, init: RequestInit, timeoutMs: number): Promise<string> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestTimeout(timeoutMs));
+      controller.abort();
+    }, timeoutMs);
+  });
+  const read = (async () => {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return response.text();
+  })();
+  read.catch(() => undefined); // settled by the race; a late failure is not unhandled
+  try {
+    return await Promise.race([read, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function send<T>(
+  logPath: string,
+  url: string,
+  init: RequestInit,
+  token: string,
+  timeoutMs: number,
+): Promise<T> {
   let parsed: unknown;
   try {
-    const response = await fetch(url, init);
-    parsed = JSON.parse(await response.text());
+    parsed = JSON.parse(await fetchText(url, init, timeoutMs));
   } catch (error) {
     const safe = scrubbed(error, token);
     debugLog('request failed', logPath, safe);
@@ -42,6 +79,11 @@ async function send<T>(logPath: string, url: string, init: RequestInit, token: s
 
 /** Stateless transport to the notice service; every call resolves to the envelope's data. */
 export class HttpClient {
+  /** Changes how long calls may take (defaults: 15 s for JSON, 60 s for uploads). */
+  static setTimeouts(next: Partial<RequestTimeouts>): void {
+    setRequestTimeouts(next);
+  }
+
   static get<T>(path: string, query: QueryRecord | undefined, token: string): Promise<T> {
     const fullPath = withQuery(path, query);
     debugLog('GET', fullPath, query);
@@ -50,6 +92,7 @@ export class HttpClient {
       addressOf(fullPath),
       { method: 'GET', headers: { Authorization: token } },
       token,
+      getRequestTimeouts().jsonMs,
     );
   }
 
@@ -68,6 +111,7 @@ export class HttpClient {
         body: JSON.stringify(body),
       },
       token,
+      getRequestTimeouts().jsonMs,
     );
   }
 
@@ -93,6 +137,7 @@ export class HttpClient {
       addressOf(path),
       { method: 'POST', headers: { Accept: 'application/json', Authorization: token }, body: form },
       token,
+      getRequestTimeouts().uploadMs,
     );
   }
 }

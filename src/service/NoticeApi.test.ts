@@ -8,7 +8,7 @@ import {
   startServiceFixture,
 } from '../testing/fixtureServer';
 import { NoticeApi } from './NoticeApi';
-import { ServiceRefusal } from './ServiceError';
+import { ServiceRefusal } from './ServiceRefusal';
 import { setServiceBaseUrl } from './settings';
 
 // Pictures are fetched the browser way, so data: URLs serve as local files.

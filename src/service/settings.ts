@@ -11,3 +11,28 @@ export function getServiceBaseUrl(): string {
 
 /** Every service path lives under this prefix. */
 export const API_PREFIX = '/prod-api';
+
+/** How long a call may take before it fails like a lost connection. */
+export interface RequestTimeouts {
+  /** JSON calls: lists, detail, submission. */
+  jsonMs: number;
+  /** Picture uploads, which carry a file. */
+  uploadMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Readonly<RequestTimeouts> = { jsonMs: 15_000, uploadMs: 60_000 };
+
+let timeouts: RequestTimeouts = { ...DEFAULT_TIMEOUTS };
+
+export function setRequestTimeouts(next: Partial<RequestTimeouts>): void {
+  for (const [key, value] of Object.entries(next) as [keyof RequestTimeouts, unknown][]) {
+    if (typeof value !== 'number' || !(value > 0)) {
+      throw new RangeError(`${key} must be a positive number of milliseconds`);
+    }
+  }
+  timeouts = { ...timeouts, ...next };
+}
+
+export function getRequestTimeouts(): Readonly<RequestTimeouts> {
+  return timeouts;
+}

@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
 
-import { HostBridge, type HostModule } from '../app/HostBridge';
+import { HostBridge, type HostModule } from '../bridge/HostBridge';
 import type { NoticeRecord } from '../service/NoticeRecord';
 import { type FixtureReply, type Responder, deferred, ok } from './fixtureServer';
 

@@ -32,6 +32,7 @@ export const colors = {
   badgeClosedTo: '#6AB04C',
   toastBackground: 'rgba(0, 0, 0, 0.8)',
   busySpinner: '#EB4D4B',
+  clearControl: '#C7C7C7',
 } as const;
 
 export type ColorToken = keyof typeof colors;

@@ -30,6 +30,7 @@ export const iconSizes = {
   search: 22,
   contact: 50,
   phone: 26,
+  clear: 16,
 } as const;
 
 /** Fixed dimensions of the notice lists, the detail view and its contact bar. */

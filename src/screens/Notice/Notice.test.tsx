@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
-import { HostBridge, type HostModule } from '../../app/HostBridge';
-import { RefreshEvents, emitRefresh } from '../../app/refreshEvents';
+import { HostBridge, type HostModule } from '../../bridge/HostBridge';
+import { RefreshEvents, emitRefresh } from '../../bridge/refreshEvents';
 import { debugLines } from '../../testing/debugLines';
 import { type FixtureServer, refuse, startServiceFixture } from '../../testing/fixtureServer';
+import { quiet } from '../../testing/quiet';
 import { Notice } from './Notice';
 import {
   holdingService,
@@ -59,9 +60,6 @@ const endReached = () => fireEvent(list(), 'endReached');
 const pagesAsked = () => server.requests.map((r) => Number(r.query.get('pageNo')));
 const names = (from: number, to: number) =>
   makeNotices(to - from + 1, from).map((n) => String(n.name));
-
-/** Lets any request that was (wrongly) started reach the server. */
-const quiet = () => act(() => new Promise((resolve) => setTimeout(resolve, 80)));
 
 describe('paging', () => {
   it.each([

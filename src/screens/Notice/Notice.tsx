@@ -2,13 +2,14 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HostBridge } from '../../app/HostBridge';
-import { HostScreens } from '../../app/hostScreens';
-import { HOST_LOGIN_EVENT, RefreshEvents } from '../../app/refreshEvents';
+import { HostBridge } from '../../bridge/HostBridge';
+import { HostScreens } from '../../bridge/hostScreens';
+import { HOST_LOGIN_EVENT, RefreshEvents } from '../../bridge/refreshEvents';
 import { NoticeItem, noticeKey } from '../../components/NoticeItem';
 import { RefreshableList } from '../../components/RefreshableList';
 import { usePagedList } from '../../hooks/usePagedList';
-import { useHostEvent, useRefreshEvent } from '../../hooks/useScreenLife';
+import { useHostEvent } from '../../hooks/useHostEvent';
+import { useRefreshEvent } from '../../hooks/useRefreshEvent';
 import { debugLog } from '../../platform/debugLog';
 import { NoticeApi } from '../../service/NoticeApi';
 import type { NoticeRecord } from '../../service/NoticeRecord';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { HostBridge } from '../../app/HostBridge';
-import { HostScreens } from '../../app/hostScreens';
+import { HostBridge } from '../../bridge/HostBridge';
+import { HostScreens } from '../../bridge/hostScreens';
 import { Icon } from '../../components/Icon';
 import { colors } from '../../theme/colors';
 import { fontSizes, iconSizes, layout, spacing } from '../../theme/sizes';

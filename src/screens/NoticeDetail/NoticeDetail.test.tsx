@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { NativeModules } from 'react-native';
 
-import type { HostModule } from '../../app/HostBridge';
-import { RefreshEvents, emitRefresh } from '../../app/refreshEvents';
+import type { HostModule } from '../../bridge/HostBridge';
+import { RefreshEvents, emitRefresh } from '../../bridge/refreshEvents';
 import { urlOpener } from '../../platform/urlOpener';
 import { debugLines } from '../../testing/debugLines';
 import {
@@ -14,6 +14,7 @@ import {
   startServiceFixture,
 } from '../../testing/fixtureServer';
 import { installFakeHost, sampleNotice } from '../../testing/noticeFixtures';
+import { quiet } from '../../testing/quiet';
 import { NoticeDetail, type NoticeDetailProps } from './NoticeDetail';
 
 const TOKEN = 'detail-token-9';
@@ -36,7 +37,6 @@ function renderDetail(props: NoticeDetailProps = {}) {
 }
 
 const loaded = () => screen.findByText('都市剧选角');
-const quiet = () => act(() => new Promise((resolve) => setTimeout(resolve, 80)));
 
 describe('loading', () => {
   it('asks for the notice at creation and shows it; empty state and "¥--" until then', async () => {

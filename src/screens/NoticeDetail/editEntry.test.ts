@@ -1,16 +1,20 @@
 import { offersEdit, opensAsOwner } from './editEntry';
 
 describe('edit entry', () => {
-  const statuses: unknown[] = [0, '0', 1, -1, 10, undefined];
-  const cases = ['1', '0', 1, undefined].flatMap((editNotice) =>
-    statuses.map((status) => ({
-      editNotice,
-      status,
-      offered: editNotice === '1' && (status === 0 || status === '0'),
-    })),
-  );
-
-  it.each(cases)('editNotice $editNotice, status $status → $offered', (c) => {
-    expect(offersEdit(opensAsOwner(c.editNotice), c.status)).toBe(c.offered);
+  it.each([
+    ['1', 0, true],
+    ['1', '0', true],
+    ['1', 1, false],
+    ['1', -1, false],
+    ['1', 10, false],
+    ['1', undefined, false],
+    ['1', '', false],
+    ['0', 0, false],
+    ['0', '0', false],
+    [1, 0, false],
+    [undefined, 0, false],
+    [' 1', 0, false],
+  ])('editNotice %p, status %p → %p', (editNotice, status, offered) => {
+    expect(offersEdit(opensAsOwner(editNotice), status)).toBe(offered);
   });
 });

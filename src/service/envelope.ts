@@ -1,13 +1,5 @@
-/** The service refused a request: `message` is its reason for the user. */
-export class ServiceRefusal extends Error {
-  readonly resultCode: unknown;
-
-  constructor(message: string, resultCode: unknown) {
-    super(message);
-    this.name = 'ServiceRefusal';
-    this.resultCode = resultCode;
-  }
-}
+import { isRecord } from './isRecord';
+import { ServiceRefusal } from './ServiceRefusal';
 
 /** The one success code of the reply envelope. */
 export const SUCCESS_CODE = '00000';
@@ -16,11 +8,6 @@ interface Envelope {
   resultCode?: unknown;
   data?: unknown;
   message?: unknown;
-}
-
-/** A JSON object (not null, not a list). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Turns a parsed envelope into its data or a refusal. */

@@ -1,8 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 
-import { RefreshEvents, emitRefresh } from '../app/refreshEvents';
-import { useRefreshEvent, useScreenLife } from './useScreenLife';
+import { RefreshEvents, emitRefresh } from '../bridge/refreshEvents';
+import { useRefreshEvent } from './useRefreshEvent';
+import { useScreenLife } from './useScreenLife';
 
 describe('screen life', () => {
   it('drops replies after close and removes subscriptions', async () => {

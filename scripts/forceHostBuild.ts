@@ -1,4 +1,4 @@
-import { ensureHostBuild } from './hostBuild';
+import { ensureHostBuild } from './webHostBuild';
 
 // `npm run build:host`: always builds, and stamps the build so `npm start` takes it as current.
 try {
