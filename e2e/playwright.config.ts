@@ -25,7 +25,7 @@ const startCommand = (env: Record<string, string>) => ({
 export default defineConfig({
   testDir: '.',
   testMatch: '*.e2e.ts',
-  outputDir: path.join(__dirname, '..', 'test-results'),
+  outputDir: process.env.E2E_OUTPUT_DIR ?? path.join(__dirname, '..', 'test-results'),
   globalTeardown: './teardown.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,

@@ -32,7 +32,9 @@ export default defineConfig(({ command }) => {
       rolldownOptions: { resolve: { extensions: WEB_FIRST } },
     },
     build: {
-      outDir: path.join(hostDir, 'dist'),
+      outDir: process.env.HOST_DIST_DIR
+        ? path.resolve(process.env.HOST_DIST_DIR)
+        : path.join(hostDir, 'dist'),
       emptyOutDir: true,
       sourcemap: true,
       chunkSizeWarningLimit: 2000,

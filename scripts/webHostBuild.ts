@@ -4,12 +4,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 export const REPO_DIR = path.resolve(__dirname, '..');
-export const HOST_DIST = path.join(REPO_DIR, 'host', 'dist');
+/** Where the built page goes; `HOST_DIST_DIR` lets parallel checkouts of work build apart. */
+export const HOST_DIST = process.env.HOST_DIST_DIR
+  ? path.resolve(process.env.HOST_DIST_DIR)
+  : path.join(REPO_DIR, 'host', 'dist');
 const STAMP = path.join(HOST_DIST, '.build-stamp');
 
 /** Everything the host bundle is made from. */
 const INPUTS = ['index.ts', 'src', 'host', 'package-lock.json'];
-const SKIPPED = new Set([HOST_DIST, path.join(REPO_DIR, 'host', 'node_modules')]);
+const SKIPPED = new Set([
+  HOST_DIST,
+  path.join(REPO_DIR, 'host', 'dist'),
+  path.join(REPO_DIR, 'host', 'node_modules'),
+]);
 
 function collect(file: string, into: string[]): void {
   if (SKIPPED.has(file)) return;
