@@ -3,8 +3,28 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-/** Debian's chromium from PATH, or CHROMIUM_PATH. Browsers are never downloaded. */
+/**
+ * The headless Chromium that @sparticuz/chromium ships inside its npm package,
+ * unpacked into the temp folder (once; later calls find it there).
+ */
+function packagedChromium(): string {
+  const script =
+    "require('@sparticuz/chromium').executablePath().then((p) => process.stdout.write(p))";
+  const file = execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
+  if (!file || !fs.existsSync(file)) throw new Error('@sparticuz/chromium gave no browser');
+  return file;
+}
+
+/**
+ * CHROMIUM_PATH, else chromium on PATH, else the Chromium packaged in
+ * node_modules, so a machine with only Node and npm runs the browser tests.
+ * Browsers are never downloaded.
+ */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  return installedChromium(env) ?? packagedChromium();
+}
+
+function installedChromium(env: NodeJS.ProcessEnv): string | null {
   const named = env.CHROMIUM_PATH?.trim();
   if (named) {
     if (!fs.existsSync(named)) throw new Error(`CHROMIUM_PATH ${named} does not exist`);
@@ -16,7 +36,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
       if (fs.existsSync(file)) return file;
     }
   }
-  throw new Error('No chromium on PATH: apt-get install -y chromium, or set CHROMIUM_PATH');
+  return null;
 }
 
 /** This machine's network is closed: nothing that phones home. */

@@ -8,6 +8,7 @@ import { CHROMIUM_FLAGS, findChromium, freePort, freshDataDir, runningAsRoot } f
 process.env.E2E_PORT ??= String(freePort());
 process.env.E2E_OUTSIDE_PORT ??= String(freePort());
 process.env.E2E_DATA_DIR ??= freshDataDir();
+process.env.E2E_CHROMIUM ??= findChromium();
 const port = Number(process.env.E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
 
@@ -40,7 +41,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: process.env.E2E_CHROMIUM,
       args: CHROMIUM_FLAGS,
       chromiumSandbox: !runningAsRoot(),
     },
