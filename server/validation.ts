@@ -16,6 +16,35 @@ function text(label: string, max: number) {
     .refine((value) => value.length <= max, { error: `${label}不能超过${max}位字符` });
 }
 
+/** The largest figure the form's 10 characters can spell. */
+export const MAX_FIGURE = 9_999_999_999;
+
+interface Bounds {
+  missing: string;
+  malformed: string;
+  min: [number, string];
+  max: [number, string];
+}
+
+/**
+ * A finite number within bounds. The range checks come first, so a huge
+ * integer is refused for its size rather than as "not an integer"; JSON's
+ * 1e400 reads as Infinity and is refused as out of range too.
+ */
+function bounded({ missing, malformed, min, max }: Bounds) {
+  return z
+    .number({
+      error: (issue) => {
+        if (issue.input === undefined) return missing;
+        if (issue.input === Infinity) return max[1];
+        if (issue.input === -Infinity) return min[1];
+        return malformed;
+      },
+    })
+    .min(min[0], { error: min[1] })
+    .max(max[0], { error: max[1] });
+}
+
 const idField = z
   .union([z.number(), z.string(), z.null()], { error: '通告ID格式错误' })
   .optional()
@@ -33,17 +62,18 @@ export const noticeInput = z.object({
   id: idField,
   name: text('通告标题', 50),
   hostName: text('机构名称', 50),
-  budget: z
-    .number({
-      error: (issue) => (issue.input === undefined ? '请填写人均预算' : '人均预算格式错误'),
-    })
-    .min(0, { error: '人均预算不能小于0' }),
-  recruitNum: z
-    .number({
-      error: (issue) => (issue.input === undefined ? '请填写招募人数' : '招募人数格式错误'),
-    })
-    .int({ error: '招募人数必须是整数' })
-    .min(1, { error: '招募人数至少为1人' }),
+  budget: bounded({
+    missing: '请填写人均预算',
+    malformed: '人均预算格式错误',
+    min: [0, '人均预算不能小于0'],
+    max: [MAX_FIGURE, `人均预算不能大于${MAX_FIGURE}`],
+  }),
+  recruitNum: bounded({
+    missing: '请填写招募人数',
+    malformed: '招募人数格式错误',
+    min: [1, '招募人数至少为1人'],
+    max: [MAX_FIGURE, `招募人数最多为${MAX_FIGURE}人`],
+  }).int({ error: '招募人数必须是整数' }),
   linkMan: text('联系人', 10),
   linkPhone: z
     .string({

@@ -91,8 +91,12 @@ describe('refusals', () => {
     [{ budget: '100' }, '人均预算格式错误'],
     [{ budget: -0.01 }, '人均预算不能小于0'],
     [{ budget: undefined }, '请填写人均预算'],
+    [{ budget: 1.797e308 }, '人均预算不能大于9999999999'],
+    [{ budget: 9999999999.01 }, '人均预算不能大于9999999999'],
     [{ recruitNum: 0 }, '招募人数至少为1人'],
     [{ recruitNum: 1.5 }, '招募人数必须是整数'],
+    [{ recruitNum: 2 ** 53 }, '招募人数最多为9999999999人'],
+    [{ recruitNum: 10000000000 }, '招募人数最多为9999999999人'],
     [{ recruitNum: '3' }, '招募人数格式错误'],
     [{ linkMan: '' }, '联系人不能为空'],
     [{ linkMan: long(11) }, '联系人不能超过10位字符'],
@@ -127,6 +131,29 @@ describe('refusals', () => {
     ['a 199 number', { linkPhone: '19912345678' }],
   ])('accepts boundary values: %s', async (_, overrides) => {
     expect((await save(svc, validNotice(overrides))).envelope.resultCode).toBe('00000');
+  });
+
+  it('keeps the largest figures the form can spell exactly', async () => {
+    const id = await create(svc, { budget: 9999999999, recruitNum: 9999999999 });
+    expect(await detail(id)).toMatchObject({ budget: 9999999999, recruitNum: 9999999999 });
+  });
+
+  // JSON's 1e400 parses to Infinity: refused for its size, not its spelling.
+  it.each([
+    ['budget', '1e400', '人均预算不能大于9999999999'],
+    ['budget', '-1e400', '人均预算不能小于0'],
+    ['recruitNum', '1e400', '招募人数最多为9999999999人'],
+    ['recruitNum', '-1e400', '招募人数至少为1人'],
+  ])('refuses %s %s with "%s"', async (field, literal, message) => {
+    const body = JSON.stringify(validNotice({ [field]: 0 })).replace(
+      `"${field}":0`,
+      `"${field}":${literal}`,
+    );
+    const reply = await call(svc, 'POST', `${API}/createOrUpdate`, {
+      headers: { authorization: 'demo-token-1', 'content-type': 'application/json' },
+      body,
+    });
+    expect(reply.envelope).toEqual({ resultCode: 'A0400', data: null, message });
   });
 
   it.each([
