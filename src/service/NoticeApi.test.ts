@@ -7,9 +7,11 @@ import {
   ok,
   startServiceFixture,
 } from '../testing/fixtureServer';
+import { HttpClient } from './HttpClient';
 import { NoticeApi } from './NoticeApi';
+import { RequestTimeout } from './RequestTimeout';
 import { ServiceRefusal } from './ServiceRefusal';
-import { setServiceBaseUrl } from './settings';
+import { DEFAULT_TIMEOUTS, setServiceBaseUrl } from './settings';
 
 // Pictures are fetched the browser way, so data: URLs serve as local files.
 jest.mock('../platform/pictureFile', () => jest.requireActual('../platform/pictureFile.web'));
@@ -95,6 +97,30 @@ describe('reply envelope', () => {
     await server.close();
     await expect(NoticeApi.updateNotice({ id: '' }, TOKEN)).rejects.toThrow();
     server = await startServiceFixture();
+  });
+});
+
+describe('time limits', () => {
+  afterEach(() => HttpClient.setTimeouts(DEFAULT_TIMEOUTS));
+
+  it('a reply that never comes fails with a readable timeout, JSON calls and uploads alike', async () => {
+    HttpClient.setTimeouts({ jsonMs: 150, uploadMs: 250 });
+    server.respond(() => new Promise<never>(() => undefined));
+    const calls = [
+      NoticeApi.getNoticeList({ pageNo: 1, pageSize: 10 }, TOKEN),
+      NoticeApi.updateNotice({ id: '' }, TOKEN),
+      NoticeApi.uploadImageFile(['data:image/png;base64,iVBORw0KGgo='], TOKEN),
+    ];
+    for (const call of calls) {
+      const error = await call.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(RequestTimeout);
+      expect((error as Error).message).toBe('网络请求超时，请稍后重试');
+    }
+    expect(debugLines().filter((l) => l.includes('RequestTimeout'))).toHaveLength(3);
+  });
+
+  it.each([0, -1, Number.NaN])('refuses a time limit of %p', (ms) => {
+    expect(() => HttpClient.setTimeouts({ jsonMs: ms })).toThrow(RangeError);
   });
 });
 

@@ -5,7 +5,9 @@ import { DeviceEventEmitter, NativeModules } from 'react-native';
 import { HostBridge, type HostModule } from '../../bridge/HostBridge';
 import { RefreshEvents, emitRefresh } from '../../bridge/refreshEvents';
 import { debugLines } from '../../testing/debugLines';
-import { type FixtureServer, refuse, startServiceFixture } from '../../testing/fixtureServer';
+import { HttpClient } from '../../service/HttpClient';
+import { DEFAULT_TIMEOUTS } from '../../service/settings';
+import { type FixtureServer, ok, refuse, startServiceFixture } from '../../testing/fixtureServer';
 import { quiet } from '../../testing/quiet';
 import { Notice } from './Notice';
 import {
@@ -13,6 +15,7 @@ import {
   installFakeHost,
   makeNotices,
   pagedService,
+  pageReply,
 } from '../../testing/noticeFixtures';
 
 const TOKEN = 'secret-token-42';
@@ -305,5 +308,70 @@ describe('header and life', () => {
     DeviceEventEmitter.emit('kRNNotification_Login');
     await quiet();
     expect(pagesAsked()).toEqual([1, 1]);
+  });
+});
+
+describe('untrusted replies', () => {
+  afterEach(() => HttpClient.setTimeouts(DEFAULT_TIMEOUTS));
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a number', 5],
+    ['a text', 'notice'],
+    ['a list', [1, 2]],
+    ['a record whose id is an object', { id: { nested: 1 }, name: '坏的' }],
+    ['a record without an id', { name: '坏的' }],
+  ])('an item that is %s is left out and the screen stays up', async (_, bad) => {
+    const [good1, good2] = makeNotices(2);
+    server.respond(() => ok({ list: [good1, bad, good2], totalCount: 3 }));
+    renderNotice();
+    await waitFor(() => expect(cardNames()).toEqual(['通告1', '通告2']));
+    expect(screen.getByText('艺人通告')).toBeTruthy();
+    expect(screen.queryByText(/坏的/)).toBeNull();
+  });
+
+  it('fields that are neither text nor number show as missing, never as [object Object]', async () => {
+    const odd = { id: 9, name: { a: 1 }, hostName: ['x'], recruitNum: { n: 3 }, budget: {} };
+    server.respond(() => ok({ list: [odd, ...makeNotices(1)], totalCount: 2 }));
+    renderNotice();
+    await waitFor(() => expect(cardNames()).toEqual(['通告1']));
+    expect(screen.getAllByText('--')).toHaveLength(2);
+    expect(screen.getByText('--人')).toBeTruthy();
+    expect(screen.getAllByText('¥--').length).toBeGreaterThan(0);
+    expect(screen.queryByText(/object Object/)).toBeNull();
+  });
+
+  it('a request that never answers times out, stops the spinner, and the next pull works', async () => {
+    HttpClient.setTimeouts({ jsonMs: 300 });
+    server.respond(() => new Promise<never>(() => undefined));
+    renderNotice();
+    expect(refreshing()).toBe(true);
+    await waitFor(() => expect(refreshing()).toBe(false), { timeout: 3000 });
+    expect(debugLines().some((l) => l.includes('网络请求超时'))).toBe(true);
+
+    server.respond(pagedService(makeNotices(2)));
+    await pull();
+    await waitFor(() => expect(cardNames()).toEqual(['通告1', '通告2']));
+  });
+
+  it('notices published while paging shift the pages: no card twice, and an empty page ends paging', async () => {
+    let notices = makeNotices(25);
+    server.respond((request) => pageReply(notices, request.query));
+    renderNotice();
+    await waitFor(() => expect(cardNames()).toEqual(names(1, 10)));
+
+    notices = [...makeNotices(2, 26), ...notices];
+    while (footer() === 'more') {
+      const asked = server.requests.length;
+      endReached();
+      await waitFor(() => expect(server.requests.length).toBeGreaterThan(asked));
+      await quiet();
+    }
+    endReached();
+    await quiet();
+
+    expect(cardNames()).toEqual(names(1, 25));
+    expect(footer()).toBe('done');
+    expect(pagesAsked()).toEqual([1, 2, 3, 4]);
   });
 });
