@@ -33,6 +33,9 @@ export const colors = {
   toastBackground: 'rgba(0, 0, 0, 0.8)',
   busySpinner: '#EB4D4B',
   clearControl: '#C7C7C7',
+  placeholder: '#c7c7c7',
+  tileEmpty: '#efefef',
+  tileDelete: '#63676e',
 } as const;
 
 export type ColorToken = keyof typeof colors;

@@ -31,6 +31,8 @@ export const iconSizes = {
   contact: 50,
   phone: 26,
   clear: 16,
+  tileDelete: 14,
+  tilePlus: 30,
 } as const;
 
 /** Fixed dimensions of the notice lists, the detail view and its contact bar. */
@@ -51,4 +53,20 @@ export const layout = {
   introLineHeight: 24,
   dialogWidth: '90%',
   dialogButtonHeight: 48,
+} as const;
+
+/** Fixed dimensions of the publishing steps. */
+export const publishLayout = {
+  pictureTile: 100,
+  /** Three tiles and their gaps still fit a 320-wide screen. */
+  pictureTileMaxShare: '31%',
+  tileDeleteBox: 24,
+  introMinHeight: 160,
+  fieldHeight: 44,
+  headerButtonWidth: 100,
+  headerButtonHeight: 32,
+  logo: 44,
+  confirmWidth: 200,
+  confirmHeight: 50,
+  confirmGap: 40,
 } as const;
