@@ -80,6 +80,33 @@ describe('web host server', () => {
     expect(await service.text()).toBe('Not found');
   });
 
+  // A page opened as /?token=… must not hand its address on as a Referer.
+  it.each([
+    ['the bundled service', undefined],
+    ['an outside service', 'https://notice.example.com'],
+  ])('sends Referrer-Policy: no-referrer on every reply, with %s', async (_, serviceUrl) => {
+    app = await createWebHost({
+      distDir: builtPage(),
+      dataDir: temp('web-host-data-'),
+      serviceUrl,
+    });
+    const get = await listen(app);
+    const replies = await Promise.all([
+      get('/?token=secret', html),
+      get('/assets/index-abc.js'),
+      get('/host-config.json'),
+      get('/somewhere', html),
+      get('/somewhere.png'),
+      get('/%zz', html),
+      get('/prod-api/app/announcement/list'),
+      get('/prod-api/%zz'),
+      get('/uploads/none.png'),
+    ]);
+    expect(replies.map((reply) => [reply.url, reply.headers.get('referrer-policy')])).toEqual(
+      replies.map((reply) => [reply.url, 'no-referrer']),
+    );
+  });
+
   it('refuses to start without a built page', async () => {
     await expect(
       createWebHost({ distDir: temp('web-host-empty-'), dataDir: temp('web-host-data-') }),

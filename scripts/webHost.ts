@@ -4,7 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { createNoticeService } from '../server/app';
+import { createNoticeService, noReferrer, sendNoReferrer } from '../server/app';
 import { loggerOptions, type LoggerSetting } from '../server/logging';
 import { parseSeedUsers } from '../server/users';
 
@@ -39,11 +39,16 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
   const users = parseSeedUsers(opts.seedUsers);
   const sendPage = (request: FastifyRequest, reply: FastifyReply) =>
     request.method === 'GET' && request.headers.accept?.includes('text/html')
-      ? reply.header('Cache-Control', 'no-cache').sendFile('index.html')
-      : reply.code(404).type('text/plain').send('Not found');
+      ? noReferrer(reply).header('Cache-Control', 'no-cache').sendFile('index.html')
+      : noReferrer(reply).code(404).type('text/plain').send('Not found');
 
   const app = opts.serviceUrl
-    ? Fastify({ logger: loggerOptions(opts.logger) })
+    ? Fastify({
+        logger: loggerOptions(opts.logger),
+        // Such replies skip the hooks, so they set the header themselves.
+        frameworkErrors: (_error, _request, reply) =>
+          noReferrer(reply).code(400).type('text/plain').send('Bad request'),
+      })
     : await createNoticeService({
         dataDir: opts.dataDir,
         seedUsers: opts.seedUsers,
@@ -51,7 +56,11 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
         logger: opts.logger,
         notFoundFallback: sendPage,
       });
-  if (opts.serviceUrl) app.setNotFoundHandler(sendPage);
+  if (opts.serviceUrl) {
+    // The bundled service sends it already; alone, the page's server must.
+    sendNoReferrer(app);
+    app.setNotFoundHandler(sendPage);
+  }
 
   try {
     await app.register(fastifyStatic, {

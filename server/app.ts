@@ -22,6 +22,23 @@ export interface NoticeServiceOptions {
   notFoundFallback?: (request: FastifyRequest, reply: FastifyReply) => unknown;
 }
 
+/**
+ * Every reply tells the browser to send no Referer: a page opened as
+ * `/?token=…` would otherwise hand its address, token included, to each
+ * request it makes and each link it follows.
+ */
+export function noReferrer(reply: FastifyReply): FastifyReply {
+  return reply.header('Referrer-Policy', 'no-referrer');
+}
+
+/** On every reply; URLs that fail to decode skip hooks, so their handlers call `noReferrer` too. */
+export function sendNoReferrer(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    noReferrer(reply);
+    return payload;
+  });
+}
+
 /** URLs the notice service owns; everything else is free for a host to serve. */
 export function isServiceUrl(url: string): boolean {
   const pathname = url.split('?')[0] ?? '';
@@ -33,11 +50,12 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
   const db = openDatabase(opts.dataDir);
   const app = Fastify({
     logger: loggerOptions(opts.logger),
-    frameworkErrors: (error, request, reply) => sendError(error, request, reply),
+    frameworkErrors: (error, request, reply) => sendError(error, request, noReferrer(reply)),
   });
   app.addHook('onClose', async () => {
     db.close();
   });
+  sendNoReferrer(app);
 
   try {
     const seeded = upsertUsers(db, users);
@@ -46,6 +64,7 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
     app.decorateRequest('noticeUser', null);
     app.setErrorHandler((error, request, reply) => sendError(error, request, reply));
     app.setNotFoundHandler((request, reply) => {
+      noReferrer(reply);
       if (opts.notFoundFallback && !isServiceUrl(request.url)) {
         return opts.notFoundFallback(request, reply);
       }

@@ -10,22 +10,20 @@ function describe(entry: HostLogEntry): string {
 /** Every bridge call and URL request, newest last. */
 export function HostLogView({ log }: { log: HostLog }): React.JSX.Element {
   const entries = useSyncExternalStore(log.subscribe, log.list);
-  const end = useRef<HTMLLIElement>(null);
+  const list = useRef<HTMLOListElement>(null);
   useEffect(() => {
-    // Newer browsers answer scrollIntoView with a promise, which must not become the cleanup.
-    void end.current?.scrollIntoView({ block: 'nearest' });
+    // Scroll the list alone: scrollIntoView would also scroll the page, and on a
+    // narrow screen pull the phone out of view on every bridge call.
+    const element = list.current;
+    if (element) element.scrollTop = element.scrollHeight;
   }, [entries]);
   return (
     <section className="panel host-log" aria-label="Host log">
       <h2>Host log</h2>
       {entries.length === 0 ? <p className="hint">No bridge calls yet.</p> : null}
-      <ol>
+      <ol ref={list}>
         {entries.map((entry, index) => (
-          <li
-            key={index}
-            ref={index === entries.length - 1 ? end : undefined}
-            className={entry.op === 'ignored' ? 'ignored' : undefined}
-          >
+          <li key={index} className={entry.op === 'ignored' ? 'ignored' : undefined}>
             {describe(entry)}
           </li>
         ))}

@@ -10,14 +10,16 @@ import { declareIconFonts } from './fonts';
 import { HostLog } from './hostLog';
 import { HostPage } from './HostPage';
 import { ScreenStack } from './screenStack';
-import { linkToken, signInChoices } from './session';
+import { signInChoices, takeLinkToken } from './session';
 import { Store } from './store';
 import { handleOpenedUrls } from './urlHandler';
 
 async function start(page: HTMLElement): Promise<void> {
+  // Before anything else runs or loads, so the token is in the address no longer than needed.
+  const token = takeLinkToken(window.location, window.history);
   declareIconFonts();
   const config = await loadHostConfig();
-  const choices = signInChoices(config.users, linkToken(window.location.search));
+  const choices = signInChoices(config.users, token);
   const log = new HostLog(window);
   log.setSecrets(choices.map((choice) => choice.token));
   const stack = new ScreenStack();

@@ -26,3 +26,25 @@ export function signInChoices(
 export function linkToken(search: string): string | null {
   return new URLSearchParams(search).get('token')?.trim() || null;
 }
+
+/**
+ * The page's address without its `token` parameter, or null when it has
+ * none; other parameters and the fragment stay as they were.
+ */
+function addressWithoutToken(href: string): string | null {
+  const url = new URL(href);
+  if (!url.searchParams.has('token')) return null;
+  url.searchParams.delete('token');
+  return `${url.pathname}${url.search}${url.hash}`;
+}
+
+/**
+ * Reads the link's token once and takes it out of the address bar, so it
+ * is not left in history, bookmarks or a shared screenshot.
+ */
+export function takeLinkToken(location: Location, history: History): string | null {
+  const token = linkToken(location.search);
+  const cleaned = addressWithoutToken(location.href);
+  if (cleaned !== null) history.replaceState(history.state, '', cleaned);
+  return token;
+}
