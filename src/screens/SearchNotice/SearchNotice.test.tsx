@@ -1,0 +1,338 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { NativeModules } from 'react-native';
+
+import type { HostModule } from '../../bridge/HostBridge';
+import { debugLines } from '../../testing/debugLines';
+import {
+  type FixtureServer,
+  deferred,
+  refuse,
+  startServiceFixture,
+} from '../../testing/fixtureServer';
+import {
+  holdingService,
+  installFakeHost,
+  makeNotices,
+  pagedService,
+} from '../../testing/noticeFixtures';
+import { quiet } from '../../testing/quiet';
+import { PLACEHOLDER } from './SearchBar';
+import { SearchNotice } from './SearchNotice';
+
+const TOKEN = 'secret-token-42';
+const platform = AsyncStorage as typeof AsyncStorage & {
+  __INTERNAL_MOCK_STORAGE__: Record<string, string>;
+};
+const stored = (): string | undefined => platform.__INTERNAL_MOCK_STORAGE__.historyKey;
+
+let server: FixtureServer;
+let host: jest.Mocked<HostModule>;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  host = installFakeHost();
+  server = await startServiceFixture(pagedService(makeNotices(3)));
+});
+afterEach(async () => {
+  await server.close();
+  delete (NativeModules as Record<string, unknown>).RNInterractModule;
+});
+
+async function openSearch() {
+  const view = render(<SearchNotice token={TOKEN} />);
+  await quiet(); // the history read
+  return view;
+}
+
+const input = () => screen.getByPlaceholderText(PLACEHOLDER);
+const type = (text: string) => fireEvent.changeText(input(), text);
+const submit = () => fireEvent(input(), 'submitEditing', { nativeEvent: { text: 'ignored' } });
+const shownHistory = () =>
+  screen
+    .queryAllByTestId('historyEntry')
+    .map((entry) => String((entry.children[0] as ReactTestInstance).props.children));
+const names = () => server.requests.map((r) => r.query.get('name'));
+const results = () => screen.getByTestId('searchResults');
+const cardNames = () => screen.queryAllByText(/^通告\d+$/).map((t) => String(t.props.children));
+const refreshing = (): boolean => results().props.refreshControl.props.refreshing;
+const endReached = () => fireEvent(results(), 'endReached');
+
+function footer(): 'more' | 'done' | 'none' {
+  if (screen.queryByText('正在加载更多')) return 'more';
+  return screen.queryByText('已加载完所有数据') ? 'done' : 'none';
+}
+
+/** A tall viewport, so the results list draws every card. */
+function showAllCards() {
+  fireEvent(results(), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 1e5 } },
+  });
+  fireEvent(results(), 'contentSizeChange', 400, 1e5);
+}
+
+async function search(keyword: string) {
+  const asked = server.requests.length;
+  type(keyword);
+  submit();
+  await waitFor(() => expect(server.requests).toHaveLength(asked + 1));
+  await quiet();
+}
+
+describe('keywords reach the service unchanged', () => {
+  it.each([
+    '&',
+    '=',
+    '#',
+    '%',
+    '+',
+    "'",
+    '(',
+    'a b',
+    '  前后有空格  ',
+    '🎬 emoji',
+    "群演&name=x#y%20+'(替身)",
+    '武替',
+  ])('%j', async (keyword) => {
+    await openSearch();
+    await search(keyword);
+    const [request] = server.requests;
+    expect([...request.query.entries()]).toEqual([
+      ['pageNo', '1'],
+      ['pageSize', '10'],
+      ['name', keyword],
+    ]);
+    expect(request.path).toBe('/prod-api/app/announcement/list');
+    expect(request.headers.authorization).toBe(TOKEN);
+    expect(JSON.parse(stored()!)).toEqual([keyword]);
+  });
+});
+
+describe('history', () => {
+  it('first opening: the panel with its header and no entries, and nothing requested', async () => {
+    await openSearch();
+    expect(screen.getByText('搜索历史')).toBeTruthy();
+    expect(screen.getByText('清除历史')).toBeTruthy();
+    expect(shownHistory()).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('keeps duplicates and empty keywords, shown and stored alike, and reopening shows them', async () => {
+    const view = await openSearch();
+    await search('武替');
+    await search('武替');
+    await search('');
+    // The empty keyword asked for page 1 and the history view stayed.
+    expect(names()).toEqual(['武替', '武替', '']);
+    expect(screen.getByTestId('searchHistory')).toBeTruthy();
+    expect(shownHistory()).toEqual(['武替', '武替', '']);
+    expect(stored()).toBe(JSON.stringify(['武替', '武替', '']));
+
+    view.unmount();
+    await openSearch();
+    expect(shownHistory()).toEqual(['武替', '武替', '']);
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it.each([
+    ['text that is no JSON', '["武替",'],
+    ['an object', '{"a":1}'],
+    ['a text', '"武替"'],
+  ])('stored %s shows an empty history, and searching still works', async (_, text) => {
+    await AsyncStorage.setItem('historyKey', text);
+    await openSearch();
+    expect(shownHistory()).toEqual([]);
+    await search('武替');
+    expect(shownHistory()).toEqual([]); // the results view shows
+    type('');
+    expect(shownHistory()).toEqual(['武替']);
+    expect(stored()).toBe('["武替"]');
+  });
+
+  it('entries that are not texts are left out', async () => {
+    await AsyncStorage.setItem('historyKey', '["a",1,{"x":2},null,"b"]');
+    await openSearch();
+    expect(shownHistory()).toEqual(['a', 'b']);
+    expect(screen.queryByText(/object Object/)).toBeNull();
+  });
+
+  it('a failing platform store shows an empty history and logs the failure', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk unreadable'));
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await openSearch();
+    expect(shownHistory()).toEqual([]);
+    expect(errors).toHaveBeenCalled();
+
+    // A write that fails keeps the keyword shown; the next one stores it too.
+    await search('一');
+    await search('二');
+    type('');
+    expect(shownHistory()).toEqual(['一', '二']);
+    expect(stored()).toBe('["一","二"]');
+  });
+
+  it('a keyword submitted before the history was read is stored behind the older ones', async () => {
+    await AsyncStorage.setItem('historyKey', '["旧的"]');
+    const read = deferred<string | null>();
+    jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(read.promise);
+    render(<SearchNotice token={TOKEN} />);
+    await search('新的');
+    expect(stored()).toBe('["新的"]');
+
+    await act(async () => read.resolve('["旧的"]'));
+    await quiet();
+    type('');
+    expect(shownHistory()).toEqual(['旧的', '新的']);
+    expect(stored()).toBe('["旧的","新的"]');
+  });
+
+  it('"清除历史" empties the shown history and removes the stored one', async () => {
+    await AsyncStorage.setItem('historyKey', '["a","b"]');
+    const view = await openSearch();
+    expect(shownHistory()).toEqual(['a', 'b']);
+    fireEvent.press(screen.getByText('清除历史'));
+    expect(shownHistory()).toEqual([]);
+    await quiet();
+    expect(stored()).toBeUndefined();
+
+    view.unmount();
+    await openSearch();
+    expect(shownHistory()).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('tapping an entry searches for it: into the input, appended again, sent as name', async () => {
+    await AsyncStorage.setItem('historyKey', '["旧的","武替 & 群演"]');
+    await openSearch();
+    fireEvent.press(screen.getAllByTestId('historyEntry')[1]);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(names()).toEqual(['武替 & 群演']);
+    expect(input().props.value).toBe('武替 & 群演');
+    expect(stored()).toBe(JSON.stringify(['旧的', '武替 & 群演', '武替 & 群演']));
+    await waitFor(() => expect(cardNames()).toHaveLength(3));
+
+    // A tap after another search still sends the tapped keyword.
+    type('');
+    fireEvent.press(screen.getAllByTestId('historyEntry')[0]);
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(names()).toEqual(['武替 & 群演', '旧的']);
+  });
+});
+
+describe('results', () => {
+  it('typing alone switches to an empty results list and sends nothing', async () => {
+    await openSearch();
+    type('武替');
+    expect(screen.queryByTestId('searchHistory')).toBeNull();
+    expect(cardNames()).toEqual([]);
+    expect(footer()).toBe('none');
+    await quiet();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('no match: an empty list with "已加载完所有数据" and no placeholder', async () => {
+    server.respond(pagedService([]));
+    await openSearch();
+    await search('无人');
+    expect(cardNames()).toEqual([]);
+    expect(footer()).toBe('done');
+    expect(screen.queryByText('无数据')).toBeNull();
+  });
+
+  it('25 matches load 10, 20, 25; after an edit the next page carries the edited text', async () => {
+    server.respond(pagedService(makeNotices(25)));
+    await openSearch();
+    await search('武');
+    showAllCards();
+    expect(cardNames()).toHaveLength(10);
+    expect(footer()).toBe('more');
+
+    type('武替');
+    endReached();
+    await waitFor(() => expect(cardNames()).toHaveLength(20));
+    endReached();
+    await waitFor(() => expect(cardNames()).toHaveLength(25));
+    expect(footer()).toBe('done');
+    endReached();
+    await quiet();
+
+    expect(server.requests.map((r) => [r.query.get('pageNo'), r.query.get('name')])).toEqual([
+      ['1', '武'],
+      ['2', '武替'],
+      ['3', '武替'],
+    ]);
+    expect(
+      server.requests.every((r) => [...r.query.keys()].join() === 'pageNo,pageSize,name'),
+    ).toBe(true);
+  });
+
+  it('a submission during a reload is stored but not requested', async () => {
+    const service = holdingService(makeNotices(3), () => true);
+    server.respond(service.responder);
+    await openSearch();
+    type('一');
+    submit();
+    await waitFor(() => expect(service.held).toHaveLength(1));
+    expect(refreshing()).toBe(true);
+
+    type('二');
+    submit();
+    await quiet();
+    expect(server.requests).toHaveLength(1);
+    expect(stored()).toBe('["一","二"]');
+
+    service.held[0].release();
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(cardNames()).toHaveLength(3);
+  });
+
+  it('a failed search stops the spinner; pull-to-refresh asks again for the text in the input', async () => {
+    server.respond(() => refuse('维护中'));
+    await openSearch();
+    await search('武替');
+    expect(refreshing()).toBe(false);
+    expect(cardNames()).toEqual([]);
+
+    server.respond(pagedService(makeNotices(2)));
+    type('武替2');
+    await act(() => results().props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(cardNames()).toHaveLength(2));
+    expect(names()).toEqual(['武替', '武替2']);
+    expect(JSON.parse(stored()!)).toEqual(['武替']);
+  });
+
+  it('a tapped result opens the detail with editNotice "0"', async () => {
+    await openSearch();
+    await search('通告');
+    fireEvent.press(screen.getByText('通告2'));
+    expect(host.pushNative).toHaveBeenCalledWith('NoticeDetail', { id: 2, editNotice: '0' });
+    for (const line of debugLines()) expect(line).not.toContain(TOKEN);
+  });
+});
+
+describe('search bar', () => {
+  it('the clear control shows while focused and not empty, and empties through handleInput', async () => {
+    await openSearch();
+    expect(input().props.returnKeyType).toBe('done');
+    type('武替');
+    expect(screen.queryByTestId('clearInput')).toBeNull();
+    fireEvent(input(), 'focus');
+    expect(screen.getByTestId('clearInput')).toBeTruthy();
+
+    fireEvent(screen.getByTestId('clearInput'), 'pressIn');
+    expect(input().props.value).toBe('');
+    expect(screen.getByTestId('searchHistory')).toBeTruthy();
+    expect(screen.queryByTestId('clearInput')).toBeNull();
+    fireEvent(input(), 'blur');
+    type('x');
+    expect(screen.queryByTestId('clearInput')).toBeNull();
+  });
+
+  it('"取消" asks the host to close the screen', async () => {
+    await openSearch();
+    fireEvent.press(screen.getByText('取消'));
+    expect(host.popToNative).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,81 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { useScreenLife } from '../../hooks/useScreenLife';
+import { debugLog } from '../../platform/debugLog';
+import { JsonStore } from '../../storage/JsonStore';
+
+export const HISTORY_KEY = 'historyKey';
+
+/** The stored history as a list of keywords; anything else reads as none. */
+export function asHistory(stored: unknown): string[] {
+  if (!Array.isArray(stored)) return [];
+  return stored.filter((entry): entry is string => typeof entry === 'string');
+}
+
+/** The stored history; a failed read (the store logs it) or a damaged entry gives none. */
+export function readHistory(): Promise<string[]> {
+  return JsonStore.get(HISTORY_KEY).then(asHistory, () => []);
+}
+
+function store(entries: readonly string[]): void {
+  // The screen neither waits for the write nor reports it; the next submission stores all again.
+  JsonStore.save(HISTORY_KEY, entries).catch((error: unknown) =>
+    debugLog('history not stored', error),
+  );
+}
+
+export interface SearchHistoryState {
+  /** Oldest keyword first. */
+  historyKey: readonly string[];
+  /** Appends the keyword as it is and stores the whole list. */
+  append: (keyword: string) => void;
+  /** Empties the shown history and removes the stored one. */
+  clear: () => void;
+}
+
+/** The search history: read when the screen is created, stored after every change. */
+export function useSearchHistory(): SearchHistoryState {
+  const life = useScreenLife();
+  // The list as of the latest change, also within the event that made it.
+  const entries = useRef<readonly string[]>([]);
+  const readPending = useRef(true);
+  const [historyKey, setHistoryKey] = useState<readonly string[]>([]);
+
+  const show = useCallback(
+    (next: readonly string[]) => {
+      entries.current = next;
+      if (life.isOpen()) setHistoryKey(next);
+    },
+    [life],
+  );
+
+  useState(() => {
+    readHistory().then((stored) => {
+      if (!readPending.current) return;
+      readPending.current = false;
+      const added = entries.current;
+      // Keywords submitted before the read completed were stored alone: store them behind the older ones.
+      if (added.length > 0) store([...stored, ...added]);
+      show([...stored, ...added]);
+    });
+    return null;
+  });
+
+  const append = useCallback(
+    (keyword: string) => {
+      const next = [...entries.current, keyword];
+      show(next);
+      store(next);
+    },
+    [show],
+  );
+
+  const clear = useCallback(() => {
+    // A read still under way must not bring the old entries back.
+    readPending.current = false;
+    show([]);
+    JsonStore.delete(HISTORY_KEY).catch((error: unknown) => debugLog('history not removed', error));
+  }, [show]);
+
+  return { historyKey, append, clear };
+}
