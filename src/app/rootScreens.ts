@@ -1,7 +1,9 @@
 import type React from 'react';
 
+import { MyNotice } from '../screens/MyNotice/MyNotice';
 import { Notice } from '../screens/Notice/Notice';
 import { NoticeDetail } from '../screens/NoticeDetail/NoticeDetail';
+import { SearchNotice } from '../screens/SearchNotice/SearchNotice';
 import { Hot } from './Hot';
 
 /** The nine root names, in registration order. */
@@ -26,6 +28,8 @@ type RootComponent = React.ComponentType<any>;
 /** Root name → screen. Screens join as they are built. */
 export const rootScreens: Partial<Record<RootScreenName, RootComponent>> = {
   Notice,
+  MyNotice,
   Hot,
+  SearchNotice,
   NoticeDetail,
 };

@@ -39,6 +39,11 @@ export const iconSizes = {
 export const layout = {
   listHeaderHeight: 60,
   barHeaderHeight: 44,
+  searchFieldHeight: 36,
+  searchTopInset: 10,
+  searchTopInsetIos: 30,
+  historyEntryHeight: 30,
+  historyEntryMinWidth: 44,
   cardMinHeight: 180,
   cardSideColumn: 120,
   badgeWidth: 60,
