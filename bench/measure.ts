@@ -11,10 +11,3 @@ export function opsPerSecond(fn: () => void, minMs = 300): number {
   }
   return (ops / elapsed) * 1000;
 }
-
-export function report(name: string, figures: Record<string, number | string>): void {
-  const parts = Object.entries(figures).map(
-    ([key, value]) => `${key}=${typeof value === 'number' ? value.toFixed(2) : value}`,
-  );
-  process.stdout.write(`${name}: ${parts.join(' ')}\n`);
-}

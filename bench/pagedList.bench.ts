@@ -5,7 +5,7 @@ import {
   pageArrived,
 } from '../src/hooks/usePagedList.state';
 import type { NoticeRecord } from '../src/service/NoticeRecord';
-import { report } from './measure';
+import { boundRow, median, RUNS, type BenchRow } from './table';
 
 const RULES = { loadMoreOnlyWhenMore: false };
 
@@ -38,11 +38,18 @@ function scroll(pages: number, window: number): { lastMs: number; firstMs: numbe
 }
 
 /** The cost of appending a page as the list grows: the merge copies the held list once. */
-export function pagedListBench(): void {
+export function pagedListBench(): BenchRow[] {
   scroll(200, 20); // warm-up
-  const { firstMs, lastMs } = scroll(500, 50);
-  report('paged list append (page 451-500 vs 1-50)', {
-    ratio: lastMs / firstMs,
-    msPerLatePage: lastMs / 50,
-  });
+  const runs = Array.from({ length: RUNS }, () => scroll(500, 50));
+  const ms = (pick: (r: { firstMs: number; lastMs: number }) => number) =>
+    `${(median(runs.map(pick)) / 50).toFixed(3)} ms/page`;
+  return [
+    boundRow(
+      'paged list append: pages 451–500 ÷ pages 1–50',
+      ms((r) => r.lastMs),
+      ms((r) => r.firstMs),
+      median(runs.map((r) => r.lastMs / r.firstMs)),
+      null,
+    ),
+  ];
 }
