@@ -1,0 +1,197 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { NativeModules } from 'react-native';
+
+import type { HostModule } from '../../bridge/HostBridge';
+import { RefreshEvents, emitRefresh } from '../../bridge/refreshEvents';
+import { debugLines } from '../../testing/debugLines';
+import { type FixtureServer, refuse, startServiceFixture } from '../../testing/fixtureServer';
+import {
+  holdingService,
+  installFakeHost,
+  makeNotices,
+  pagedService,
+} from '../../testing/noticeFixtures';
+import { quiet } from '../../testing/quiet';
+import { MyNotice } from './MyNotice';
+
+const TOKEN = 'secret-token-42';
+
+let server: FixtureServer;
+let host: jest.Mocked<HostModule>;
+beforeEach(async () => {
+  host = installFakeHost();
+  server = await startServiceFixture();
+});
+afterEach(async () => {
+  await server.close();
+  delete (NativeModules as Record<string, unknown>).RNInterractModule;
+});
+
+const list = () => screen.getByTestId('myNoticeList');
+
+function renderMine() {
+  const view = render(<MyNotice token={TOKEN} />);
+  // A tall viewport, so the list draws every card instead of its first batch.
+  fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 1e5 } } });
+  fireEvent(list(), 'contentSizeChange', 400, 1e5);
+  return view;
+}
+
+const cardNames = () => screen.queryAllByText(/^通告\d+$/).map((t) => String(t.props.children));
+const names = (from: number, to: number) =>
+  makeNotices(to - from + 1, from).map((n) => String(n.name));
+const pagesAsked = () => server.requests.map((r) => Number(r.query.get('pageNo')));
+const refreshing = (): boolean => list().props.refreshControl.props.refreshing;
+const pull = () => act(() => list().props.refreshControl.props.onRefresh());
+const endReached = () => fireEvent(list(), 'endReached');
+const placeholder = () => screen.queryByText('无数据') !== null;
+
+function footer(): 'more' | 'done' | 'none' {
+  if (screen.queryByText('正在加载更多')) return 'more';
+  return screen.queryByText('已加载完所有数据') ? 'done' : 'none';
+}
+
+describe('paging', () => {
+  it('no notices: nothing while the first request runs, then "无数据" and no footer', async () => {
+    const service = holdingService([], () => true);
+    server.respond(service.responder);
+    renderMine();
+    await waitFor(() => expect(service.held).toHaveLength(1));
+    expect(refreshing()).toBe(true);
+    expect(placeholder()).toBe(false);
+    expect(footer()).toBe('none');
+
+    service.held[0].release();
+    await waitFor(() => expect(placeholder()).toBe(true));
+    expect(footer()).toBe('none');
+    expect(server.requests[0].path).toBe('/prod-api/app/announcement/myList');
+  });
+
+  it('3 notices: three badged cards, "已加载完所有数据", and the end asks nothing', async () => {
+    const notices = makeNotices(3).map((n, i) => ({ ...n, status: [-1, 0, 10][i] }));
+    server.respond(pagedService(notices));
+    renderMine();
+    await waitFor(() => expect(cardNames()).toEqual(names(1, 3)));
+    expect(screen.getAllByTestId('statusBadge')).toHaveLength(3);
+    for (const text of ['已中止', '草稿', '已完成']) expect(screen.getByText(text)).toBeTruthy();
+    expect(footer()).toBe('done');
+    expect(placeholder()).toBe(false);
+    endReached();
+    await quiet();
+    expect(server.requests).toHaveLength(1);
+    expect([...server.requests[0].query.entries()]).toEqual([
+      ['pageNo', '1'],
+      ['pageSize', '10'],
+    ]);
+    expect(server.requests[0].headers.authorization).toBe(TOKEN);
+  });
+
+  it('25 notices: 10, 20, 25 cards; then the end asks nothing', async () => {
+    server.respond(pagedService(makeNotices(25)));
+    renderMine();
+    await waitFor(() => expect(cardNames()).toHaveLength(10));
+    expect(footer()).toBe('more');
+    endReached();
+    await waitFor(() => expect(cardNames()).toHaveLength(20));
+    endReached();
+    await waitFor(() => expect(cardNames()).toEqual(names(1, 25)));
+    expect(footer()).toBe('done');
+    endReached();
+    await quiet();
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+    // Each page and the merged list reach the debug log.
+    expect(debugLines().filter((l) => l.startsWith('"[notice]" "list"'))).toHaveLength(3);
+  });
+
+  it('a reload hides the placeholder while it runs; a pull during it asks nothing', async () => {
+    server.respond(pagedService([]));
+    renderMine();
+    await waitFor(() => expect(placeholder()).toBe(true));
+
+    const service = holdingService(makeNotices(2), () => true);
+    server.respond(service.responder);
+    await pull();
+    expect(placeholder()).toBe(false);
+    await pull();
+    act(() => emitRefresh(RefreshEvents.updateMyNoticeList));
+    await quiet();
+    expect(server.requests).toHaveLength(2);
+
+    service.held[0].release();
+    await waitFor(() => expect(cardNames()).toHaveLength(2));
+    expect(placeholder()).toBe(false);
+  });
+
+  it('the refresh event after all pages were received reloads page 1', async () => {
+    server.respond(pagedService(makeNotices(12)));
+    renderMine();
+    await waitFor(() => expect(cardNames()).toHaveLength(10));
+    endReached();
+    await waitFor(() => expect(footer()).toBe('done'));
+
+    server.respond(pagedService(makeNotices(13)));
+    act(() => emitRefresh(RefreshEvents.updateMyNoticeList));
+    await waitFor(() => expect(footer()).toBe('more'));
+    expect(cardNames()).toEqual(names(1, 10));
+    expect(pagesAsked()).toEqual([1, 2, 1]);
+  });
+
+  it('a failed first load leaves state 0: the end asks nothing, the next pull asks page 1', async () => {
+    server.respond(() => refuse('维护中'));
+    renderMine();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(placeholder()).toBe(true);
+    endReached();
+    await quiet();
+    expect(server.requests).toHaveLength(1);
+
+    server.respond(pagedService(makeNotices(11)));
+    await pull();
+    await waitFor(() => expect(cardNames()).toHaveLength(10));
+    expect(pagesAsked()).toEqual([1, 1]);
+  });
+
+  it('a failed load-more keeps list and paging; the next end asks for that page again', async () => {
+    server.respond(pagedService(makeNotices(15)));
+    renderMine();
+    await waitFor(() => expect(cardNames()).toHaveLength(10));
+
+    server.respond(() => ({ status: 502, body: 'bad gateway', raw: true }));
+    endReached();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await quiet();
+    expect(cardNames()).toHaveLength(10);
+    expect(footer()).toBe('more');
+
+    server.respond(pagedService(makeNotices(15)));
+    endReached();
+    await waitFor(() => expect(cardNames()).toEqual(names(1, 15)));
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+  });
+});
+
+describe('header, cards and life', () => {
+  it('a tapped card opens the owner\'s detail with editNotice "1"', async () => {
+    server.respond(pagedService(makeNotices(2)));
+    renderMine();
+    await waitFor(() => expect(cardNames()).toHaveLength(2));
+    fireEvent.press(screen.getByText('通告2'));
+    expect(host.pushNative).toHaveBeenCalledWith('NoticeDetail', { id: 2, editNotice: '1' });
+    for (const line of debugLines()) expect(line).not.toContain(TOKEN);
+  });
+
+  it('the close glyph asks the host to close; afterwards events request nothing', async () => {
+    server.respond(pagedService(makeNotices(1)));
+    const view = renderMine();
+    await waitFor(() => expect(cardNames()).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect(host.popToNative).toHaveBeenCalledTimes(1);
+
+    view.unmount();
+    emitRefresh(RefreshEvents.updateMyNoticeList);
+    await quiet();
+    expect(server.requests).toHaveLength(1);
+  });
+});
