@@ -5,7 +5,14 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'host/dist/', '.data/', 'test-results/', 'playwright-report/'],
+    ignores: [
+      'node_modules/',
+      'host/dist/',
+      '.data/',
+      'test-results/',
+      'playwright-report/',
+      'build/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
