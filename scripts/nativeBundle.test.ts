@@ -56,6 +56,8 @@ describe('compileHermes', () => {
 
 // Whole Metro builds of small entries: each still bundles React Native's start-up code.
 describe('bundleNative', () => {
+  // Inside the repo, where Metro's file map looks; build/ is ignored.
+  fs.mkdirSync(path.join(REPO_DIR, 'build'), { recursive: true });
   const work = fs.mkdtempSync(path.join(REPO_DIR, 'build', 'native-test-'));
   const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'metro-cache-test-'));
   afterAll(() => {
