@@ -10,7 +10,7 @@ import {
   compileHermes,
   sizeLine,
   webOnlyModules,
-} from './nativeBundle';
+} from './metroHermes';
 
 // `npm run bundle:native`: release bundles for android and ios from a fresh Metro cache,
 // each compiled to Hermes bytecode. Fails on an unresolved import, a web-only module or

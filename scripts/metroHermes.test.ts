@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { REPO_DIR, bundleNative, compileHermes, webOnlyModules } from './nativeBundle';
+import { REPO_DIR, bundleNative, compileHermes, webOnlyModules } from './metroHermes';
 
 const inRepo = (...parts: string[]) => path.join(REPO_DIR, ...parts);
 
