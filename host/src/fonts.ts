@@ -4,13 +4,15 @@ import fontAwesomeFont from '@react-native-vector-icons/fontawesome/fonts/FontAw
 /** The icon components name these families; a browser only knows them from @font-face. */
 const FAMILIES = { AntDesign: antDesignFont, FontAwesome: fontAwesomeFont } as const;
 
+/**
+ * Declared through the FontFace API rather than an inline <style>: Chromium
+ * sends the page's address as Referer for fonts an inline style sheet names,
+ * whatever the page's referrer policy says.
+ */
 export function declareIconFonts(): void {
-  const style = document.createElement('style');
-  style.textContent = Object.entries(FAMILIES)
-    .map(
-      ([family, url]) =>
-        `@font-face { font-family: "${family}"; src: url("${url}") format("truetype"); font-display: block; }`,
-    )
-    .join('\n');
-  document.head.appendChild(style);
+  for (const [family, url] of Object.entries(FAMILIES)) {
+    document.fonts.add(
+      new FontFace(family, `url("${url}") format("truetype")`, { display: 'block' }),
+    );
+  }
 }

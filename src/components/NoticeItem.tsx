@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../platform/debugLog';
 import type { NoticeRecord } from '../service/NoticeRecord';
@@ -15,6 +15,16 @@ export interface NoticeItemProps {
   /** Kept stable by the list so that drawn cards are not drawn again. */
   onPress: (record: NoticeRecord) => void;
 }
+
+/**
+ * A figure up to 24 characters in a 120-wide column: native shrinks it into
+ * two lines; the web has no shrinking, and a line cap would hide digits there,
+ * so it wraps by characters instead.
+ */
+const fitFigure =
+  Platform.OS === 'web'
+    ? {}
+    : ({ numberOfLines: 2, adjustsFontSizeToFit: true, minimumFontScale: 0.5 } as const);
 
 /** Lists key their cards by the notice's id. */
 export function noticeKey(record: NoticeRecord): string {
@@ -37,11 +47,15 @@ function NoticeCard({ record, showStatus = false, onPress }: NoticeItemProps): R
       <View style={styles.side}>
         <View>
           <Text style={styles.label}>招募</Text>
-          <Text style={styles.value}>{recruitText(record.recruitNum)}</Text>
+          <Text style={styles.value} {...fitFigure}>
+            {recruitText(record.recruitNum)}
+          </Text>
         </View>
         <View>
           <Text style={styles.label}>总预算</Text>
-          <Text style={styles.value}>{totalBudgetText(record)}</Text>
+          <Text style={styles.value} {...fitFigure}>
+            {totalBudgetText(record)}
+          </Text>
         </View>
       </View>
       {showStatus ? <StatusBadge status={record.status} /> : null}

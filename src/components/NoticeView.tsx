@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NoticeRecord } from '../service/NoticeRecord';
 import { colors } from '../theme/colors';
@@ -24,11 +24,19 @@ function textOf(value: unknown): string {
   return shownText(value) ?? '';
 }
 
+/** As on the card: native shrinks a long figure into two lines, the web wraps it. */
+const fitFigure =
+  Platform.OS === 'web'
+    ? {}
+    : ({ numberOfLines: 2, adjustsFontSizeToFit: true, minimumFontScale: 0.5 } as const);
+
 function Figure({ label, value }: { label: string; value: string }): React.JSX.Element {
   return (
     <View style={styles.figure}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.figureValue}>{value}</Text>
+      <Text style={styles.figureValue} {...fitFigure}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -80,8 +88,15 @@ const styles = StyleSheet.create({
   label: { color: colors.textMuted, fontSize: fontSizes.small },
   hostName: { marginTop: spacing.xs, color: colors.textPrimary, fontSize: fontSizes.emphasis },
   figures: { flexDirection: 'row', justifyContent: 'space-between' },
-  figure: { flex: 1, alignItems: 'center' },
-  figureValue: { marginTop: spacing.xs, color: colors.accent, fontSize: fontSizes.small },
+  // Each figure keeps to its third: a long one wraps there instead of spilling over.
+  figure: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: spacing.xs },
+  figureValue: {
+    alignSelf: 'stretch',
+    marginTop: spacing.xs,
+    color: colors.accent,
+    fontSize: fontSizes.small,
+    textAlign: 'center',
+  },
   divider: {
     height: layout.hairline,
     marginVertical: spacing.lg,
