@@ -1,9 +1,10 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { fontSizes, radii, spacing } from '../theme/sizes';
 import { useOverlayLayer } from './OverlayLayer';
+import { showSystemToast } from './systemToast';
 
 function ToastView({ text }: { text: string }): React.JSX.Element {
   return (
@@ -26,7 +27,21 @@ export function useToast(): { show(text: string, durationMs: number): void } {
     },
     [layer],
   );
-  return { show };
+  return useMemo(() => ({ show }), [show]);
+}
+
+/** How long a short tip stays up where the platform has no toast of its own. */
+export const SHORT_TIP_MS = 1500;
+
+/** A short notice: Android's own short toast there, the centred tip for 1500 ms elsewhere. */
+export function useShortTip(): (text: string) => void {
+  const toast = useToast();
+  return useCallback(
+    (text: string) => {
+      if (!showSystemToast(text)) toast.show(text, SHORT_TIP_MS);
+    },
+    [toast],
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,21 @@
+import type React from 'react';
+
+import type { OverlayLayer } from './OverlayLayer';
+
+/**
+ * Puts the element on the layer until the work settles and settles with it,
+ * after the element is gone. The layer hands back its id on a later turn, so
+ * the work may finish first: the element then goes the moment its id arrives.
+ */
+export async function showWhile<T>(
+  layer: OverlayLayer,
+  element: React.ReactElement,
+  work: Promise<T>,
+): Promise<T> {
+  const shown = layer.add(element);
+  try {
+    return await work;
+  } finally {
+    layer.remove(await shown);
+  }
+}

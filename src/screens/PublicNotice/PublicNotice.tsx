@@ -1,0 +1,91 @@
+import React, { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HostBridge } from '../../bridge/HostBridge';
+import { HostScreens } from '../../bridge/hostScreens';
+import { CloseHeader } from '../../components/CloseHeader';
+import { failureText } from '../../components/failureText';
+import { useShortTip } from '../../components/Toast';
+import { debugLog } from '../../platform/debugLog';
+import { colors } from '../../theme/colors';
+import { fontSizes, spacing } from '../../theme/sizes';
+import { FieldRow } from './FieldRow';
+import { draftFrom, FIELD_ROWS, formFrom, type InputField, isEditing } from './formFields';
+import { liveCheck } from './liveCheck';
+import { submitData } from './submitChecks';
+import type { ValidateResult } from './ValidatorChain';
+
+export interface PublicNoticeProps {
+  /** The notice being edited; absent or empty for a new one. */
+  noticeInfo?: unknown;
+}
+
+/** Publishing step 1: the basic fields, checked in a fixed order before the next step. */
+export function PublicNotice({ noticeInfo }: PublicNoticeProps): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const shortTip = useShortTip();
+  // Taken once at creation; later changes of the initial properties are not followed.
+  const [edited] = useState(() => noticeInfo);
+  const [form, setForm] = useState(() => formFrom(noticeInfo));
+  const [validateResults, setValidateResults] = useState<
+    Partial<Record<InputField, ValidateResult>>
+  >({});
+
+  // Synchronous despite the name: message and value land in the same drawing.
+  const handleChangeFilterAsync = useCallback((field: InputField, text: string) => {
+    liveCheck(field, text, (result: ValidateResult) =>
+      setValidateResults((current) => ({ ...current, [field]: result })),
+    );
+    setForm((current) => ({ ...current, [field]: text }));
+  }, []);
+  const handleChangeFilter = handleChangeFilterAsync;
+
+  const nextPage = (): void => {
+    try {
+      submitData(form);
+      HostBridge.pushNative(HostScreens.PublicNoticeDetailVC, draftFrom(edited, form));
+    } catch (error) {
+      debugLog('nextPage', error);
+      shortTip(failureText(error, '操作失败，请稍后重试'));
+    }
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <CloseHeader
+        right={
+          <Pressable accessibilityRole="button" onPress={nextPage} hitSlop={spacing.sm}>
+            <Text style={styles.next}>下一步</Text>
+          </Pressable>
+        }
+      />
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xxl }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          {isEditing(form) ? '编辑通告' : '发布通告'}
+        </Text>
+        {FIELD_ROWS.map((row) => (
+          <FieldRow
+            key={row.field}
+            row={row}
+            value={form[row.field]}
+            result={validateResults[row.field]}
+            onChange={handleChangeFilter}
+          />
+        ))}
+        <Text style={styles.note}>* 请确保电话真实可用，招募人将通过电话与您联系</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  next: { color: colors.accent, fontSize: fontSizes.small },
+  body: { paddingHorizontal: spacing.lg },
+  title: { marginTop: spacing.sm, color: colors.textPrimary, fontSize: fontSizes.title },
+  note: { marginTop: spacing.lg, color: colors.accent, fontSize: fontSizes.tiny },
+});

@@ -1,0 +1,116 @@
+import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
+
+import type { NoticeId, NoticeRecord } from '../../service/NoticeRecord';
+import { isRecord } from '../../service/isRecord';
+import { plainDecimal } from './plainDecimal';
+
+/** The six fields the form has inputs for, in row order. */
+export type InputField = 'name' | 'hostName' | 'budget' | 'recruitNum' | 'linkMan' | 'linkPhone';
+
+/** The draft's basic fields while they are typed: texts, untrimmed, and the notice's id. */
+export interface NoticeForm extends Record<InputField, string> {
+  /** No input; carries an edited notice's content text on to the next step. */
+  intro: string;
+  /** As received for an edited notice; the empty text for a new one. */
+  id: NoticeId;
+}
+
+export interface FieldRowSpec {
+  field: InputField;
+  label: string;
+  keyboardType: KeyboardTypeOptions;
+  returnKeyType: ReturnKeyTypeOptions;
+  unit?: string;
+  maxLength?: number;
+  /** Shown under the field while it is empty, once it was changed. */
+  liveMessage: string;
+}
+
+export const FIELD_ROWS: readonly FieldRowSpec[] = [
+  {
+    field: 'name',
+    label: '通告标题',
+    keyboardType: 'default',
+    returnKeyType: 'next',
+    liveMessage: '请输入通告名称',
+  },
+  {
+    field: 'hostName',
+    label: '发布机构',
+    keyboardType: 'default',
+    returnKeyType: 'next',
+    liveMessage: '请输入发布机构名称',
+  },
+  {
+    field: 'budget',
+    label: '人均预算',
+    keyboardType: 'numeric',
+    returnKeyType: 'next',
+    unit: '¥/人',
+    liveMessage: '请输入人均预算',
+  },
+  {
+    field: 'recruitNum',
+    label: '招募人数',
+    keyboardType: 'numeric',
+    returnKeyType: 'next',
+    unit: '人',
+    liveMessage: '请输入招募人数',
+  },
+  {
+    field: 'linkMan',
+    label: '联系人',
+    keyboardType: 'default',
+    returnKeyType: 'next',
+    liveMessage: '请输入联系人姓名',
+  },
+  {
+    field: 'linkPhone',
+    label: '联系电话',
+    keyboardType: 'phone-pad',
+    returnKeyType: 'done',
+    maxLength: 11,
+    liveMessage: '请输入联系电话',
+  },
+];
+
+const TEXT_FIELDS = [
+  'name',
+  'hostName',
+  'intro',
+  'linkMan',
+  'linkPhone',
+  'budget',
+  'recruitNum',
+] as const;
+
+/** A field's starting text: numbers in plain decimal; 0, empty, missing or odd values empty. */
+function startingText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && value !== 0 && Number.isFinite(value)) {
+    return plainDecimal(value);
+  }
+  return '';
+}
+
+function startingId(value: unknown): NoticeId {
+  return typeof value === 'number' || typeof value === 'string' ? value : '';
+}
+
+/** The form as the screen starts it from the notice being edited, or blank. */
+export function formFrom(noticeInfo: unknown): NoticeForm {
+  const source = isRecord(noticeInfo) ? noticeInfo : {};
+  const texts = Object.fromEntries(
+    TEXT_FIELDS.map((field) => [field, startingText(source[field])]),
+  ) as Record<(typeof TEXT_FIELDS)[number], string>;
+  return { ...texts, id: startingId(source.id) };
+}
+
+/** Every field of the edited notice, the form's eight winning where both have one. */
+export function draftFrom(noticeInfo: unknown, form: NoticeForm): NoticeRecord {
+  return { ...(isRecord(noticeInfo) ? noticeInfo : {}), ...form };
+}
+
+export function isEditing(form: NoticeForm): boolean {
+  return form.id !== '';
+}

@@ -1,0 +1,48 @@
+import type { InputField, NoticeForm } from './formFields';
+
+// The commas inside the brackets are characters of those classes, as written.
+export const MOBILE_PATTERN =
+  /^1(3[0-9]|4[5,7]|5[0,1,2,3,5,6,7,8,9]|6[2,5,6,7]|7[0,1,7,8]|8[0-9]|9[1,8,9])\d{8}$/;
+export const GENERAL_PATTERN = /^(\(\d{3,4}\)|\d{3,4}-|\s)?\d{7,14}$/;
+
+interface SubmitCheck {
+  field: InputField;
+  fails: (value: string) => boolean;
+  message: string;
+}
+
+const empty = (value: string): boolean => value === '';
+/** Lengths in UTF-16 code units: one per Chinese character. */
+const longerThan =
+  (max: number) =>
+  (value: string): boolean =>
+    value.length > max;
+const wrongPhone = (value: string): boolean =>
+  !MOBILE_PATTERN.test(value) || !GENERAL_PATTERN.test(value);
+
+/** Run in this order; the first that fails is the only one reported. */
+export const SUBMIT_CHECKS: readonly SubmitCheck[] = [
+  { field: 'name', fails: empty, message: '请输入通告名称' },
+  { field: 'name', fails: longerThan(50), message: '通告名称不能超过50位字符' },
+  { field: 'hostName', fails: empty, message: '请输入机构名称' },
+  { field: 'hostName', fails: longerThan(50), message: '机构名称不能超过50位字符' },
+  { field: 'budget', fails: empty, message: '请输入人均预算' },
+  { field: 'budget', fails: longerThan(10), message: '人均预算格式错误' },
+  { field: 'recruitNum', fails: empty, message: '请输入招募人数' },
+  { field: 'recruitNum', fails: longerThan(10), message: '招募人数格式错误' },
+  { field: 'linkMan', fails: empty, message: '请输入联系人' },
+  { field: 'linkMan', fails: longerThan(10), message: '联系人名称不能超过10位字符' },
+  { field: 'linkPhone', fails: empty, message: '请输入联系电话' },
+  { field: 'linkPhone', fails: wrongPhone, message: '请输入正确的联系电话' },
+];
+
+/** The message of the first check that fails, or undefined when all hold. */
+export function firstFailure(form: Pick<NoticeForm, InputField>): string | undefined {
+  return SUBMIT_CHECKS.find((check) => check.fails(form[check.field]))?.message;
+}
+
+/** Raises the first failing check's message as the error; changes nothing. */
+export function submitData(form: Pick<NoticeForm, InputField>): void {
+  const message = firstFailure(form);
+  if (message !== undefined) throw new Error(message);
+}

@@ -1,0 +1,184 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HostBridge } from '../../bridge/HostBridge';
+import { HostScreens } from '../../bridge/hostScreens';
+import { BusyOverlay } from '../../components/BusyOverlay';
+import { CloseHeader } from '../../components/CloseHeader';
+import { failureText } from '../../components/failureText';
+import { useOverlayLayer } from '../../components/OverlayLayer';
+import { usePicturePicker } from '../../components/PickerSheet';
+import { showWhile } from '../../components/showWhile';
+import { useToast } from '../../components/Toast';
+import { useScreenLife } from '../../hooks/useScreenLife';
+import { debugLog } from '../../platform/debugLog';
+import type { PickedPicture } from '../../platform/imagePicker.types';
+import { requestPhotoPermission } from '../../platform/photoPermission';
+import { NoticeApi } from '../../service/NoticeApi';
+import { colors } from '../../theme/colors';
+import { fontSizes, publishLayout, radii, spacing } from '../../theme/sizes';
+import {
+  MAX_INTRO,
+  clipIntro,
+  filesFrom,
+  introFrom,
+  isBlank,
+  pictureLocation,
+  previewDraft,
+  remotePathOf,
+} from './contentStep';
+import { PictureTiles } from './PictureTiles';
+
+export interface PublicNoticeDetailProps {
+  params?: unknown;
+  token?: string;
+}
+
+const UPLOAD_TIP_MS = 1000;
+const BLANK_TIP_MS = 1500;
+
+/** Publishing step 2: the content text and up to three pictures, each uploaded once picked. */
+export function PublicNoticeDetail({
+  params,
+  token = '',
+}: PublicNoticeDetailProps): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const life = useScreenLife();
+  const layer = useOverlayLayer();
+  const toast = useToast();
+  const picker = usePicturePicker();
+  const [draft] = useState(() => params);
+  const [intro, setIntro] = useState(() => introFrom(params));
+  const [files, setFiles] = useState(() => filesFrom(params));
+  const [granted, setGranted] = useState(true);
+  // The overlay comes up a turn late: this keeps a second tap in that turn out.
+  const uploading = useRef(false);
+
+  // Asked once, when first shown; a failed request leaves the content shown.
+  useEffect(() => {
+    requestPhotoPermission().then(
+      life.whileOpen((answer: boolean) => setGranted(answer)),
+      life.whileOpen((error: unknown) => debugLog('photo permission request failed', error)),
+    );
+  }, [life]);
+
+  const onChange = useCallback((text: string) => setIntro(clipIntro(text)), []);
+
+  const upload = (location: string): void => {
+    uploading.current = true;
+    const work = NoticeApi.uploadImageFile([location], token).then((result) => {
+      const remotePath = remotePathOf(result);
+      if (remotePath === undefined) throw new Error('');
+      return remotePath;
+    });
+    showWhile(layer, <BusyOverlay />, work)
+      .then(
+        life.whileOpen((remotePath: string) => setFiles((current) => [...current, remotePath])),
+        life.whileOpen((error: unknown) => {
+          debugLog('upload failed', error);
+          toast.show(failureText(error, '图片上传失败，请稍后重试'), UPLOAD_TIP_MS);
+        }),
+      )
+      .finally(() => {
+        uploading.current = false;
+      });
+  };
+
+  const showImagePicker = async (): Promise<void> => {
+    if (uploading.current) return;
+    let picked: PickedPicture | undefined;
+    try {
+      picked = await picker.pick();
+    } catch (error) {
+      debugLog('ImagePicker Error: ', error);
+      return;
+    }
+    if (!picked) {
+      debugLog('User cancelled image picker');
+      return;
+    }
+    if (!life.isOpen() || uploading.current) return;
+    upload(pictureLocation(picked.uri, Platform.OS));
+  };
+
+  const clearImage = (index: number): void =>
+    setFiles((current) => current.filter((_, at) => at !== index));
+
+  const nextPage = (): void => {
+    if (isBlank(intro)) {
+      toast.show('请输入通告内容', BLANK_TIP_MS);
+      return;
+    }
+    HostBridge.pushNative(HostScreens.PreviewNoticeVC, previewDraft(draft, files, intro));
+  };
+
+  if (!granted) {
+    return (
+      <View style={[styles.page, styles.refused]}>
+        <Text style={styles.refusedText}>需要访问相册的权限</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <CloseHeader
+        right={
+          <Pressable accessibilityRole="button" onPress={nextPage} hitSlop={spacing.sm}>
+            <Text style={styles.next}>下一步</Text>
+          </Pressable>
+        }
+      />
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xxl }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          通告文字内容
+        </Text>
+        <TextInput
+          accessibilityLabel="通告文字内容"
+          value={intro}
+          onChangeText={onChange}
+          multiline
+          maxLength={MAX_INTRO}
+          textAlignVertical="top"
+          placeholder="请输入通告详细内容，最多300字"
+          placeholderTextColor={colors.placeholder}
+          style={styles.intro}
+        />
+        <Text style={styles.label}>上传配图</Text>
+        <PictureTiles files={files} onAdd={() => void showImagePicker()} onDelete={clearImage} />
+        <Text style={styles.note}>* 只支持JPG、PNG文件格式，图片大小不超过5M</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  refused: { alignItems: 'center', justifyContent: 'center' },
+  refusedText: { color: colors.textBody, fontSize: fontSizes.body },
+  next: { color: colors.accent, fontSize: fontSizes.small },
+  body: { paddingHorizontal: spacing.lg },
+  title: { marginTop: spacing.sm, color: colors.textPrimary, fontSize: fontSizes.title },
+  intro: {
+    minHeight: publishLayout.introMinHeight,
+    marginTop: spacing.lg,
+    padding: spacing.md,
+    borderColor: colors.border,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: radii.small,
+    color: colors.textPrimary,
+    fontSize: fontSizes.body,
+    textAlignVertical: 'top',
+  },
+  label: {
+    marginTop: spacing.xl,
+    marginBottom: spacing.md,
+    color: colors.textBody,
+    fontSize: fontSizes.body,
+  },
+  note: { marginTop: spacing.md, color: colors.textMuted, fontSize: fontSizes.tiny },
+});
