@@ -3,7 +3,11 @@ import type React from 'react';
 import { MyNotice } from '../screens/MyNotice/MyNotice';
 import { Notice } from '../screens/Notice/Notice';
 import { NoticeDetail } from '../screens/NoticeDetail/NoticeDetail';
+import { PreviewNotice } from '../screens/PreviewNotice/PreviewNotice';
+import { PublicNotice } from '../screens/PublicNotice/PublicNotice';
+import { PublicNoticeDetail } from '../screens/PublicNoticeDetail/PublicNoticeDetail';
 import { SearchNotice } from '../screens/SearchNotice/SearchNotice';
+import { SubmitSuccess } from '../screens/SubmitSuccess/SubmitSuccess';
 import { Hot } from './Hot';
 
 /** The nine root names, in registration order. */
@@ -31,5 +35,9 @@ export const rootScreens: Partial<Record<RootScreenName, RootComponent>> = {
   MyNotice,
   Hot,
   SearchNotice,
+  PublicNotice,
+  PublicNoticeDetail,
+  PreviewNotice,
+  SubmitSuccess,
   NoticeDetail,
 };
