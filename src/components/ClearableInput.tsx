@@ -58,6 +58,8 @@ export const ClearableInput = forwardRef<TextInput, ClearableInputProps>(functio
           accessibilityRole="button"
           hitSlop={spacing.sm}
           onPressIn={clear}
+          // A click in a browser that ends within the press-in delay only presses.
+          onPress={clear}
           style={styles.clear}
           testID="clearInput"
         >
