@@ -1,9 +1,23 @@
 import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
 
 import { colors } from '../theme/colors';
 import { iconSizes, spacing } from '../theme/sizes';
 import { Icon } from './Icon';
+
+// In a browser: mouse down (also the one that follows a tap) would move the focus, hiding the
+// control before its press begins; and a quick tap never reaches a delayed press-in.
+const webPressProps: object | null =
+  Platform.OS === 'web'
+    ? { onMouseDown: (event: Event) => event.preventDefault(), delayPressIn: 0 }
+    : null;
 
 export interface ClearableInputProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {
   value: string;
@@ -36,7 +50,7 @@ export const ClearableInput = forwardRef<TextInput, ClearableInputProps>(functio
     },
     [onBlur],
   );
-  // On press-in, before a browser moves the focus away from the input.
+  // On press-in: the text goes at once and the input keeps the focus for what comes next.
   const clear = useCallback(() => {
     onChangeText('');
     input.current?.focus();
@@ -54,6 +68,7 @@ export const ClearableInput = forwardRef<TextInput, ClearableInputProps>(functio
       />
       {focused && value !== '' ? (
         <Pressable
+          {...webPressProps}
           accessibilityLabel="清除"
           accessibilityRole="button"
           hitSlop={spacing.sm}

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { NativeModules } from 'react-native';
 
 import type { HostModule } from '../../bridge/HostBridge';
@@ -50,9 +49,10 @@ const input = () => screen.getByPlaceholderText(PLACEHOLDER);
 const type = (text: string) => fireEvent.changeText(input(), text);
 const submit = () => fireEvent(input(), 'submitEditing', { nativeEvent: { text: 'ignored' } });
 const shownHistory = () =>
-  screen
-    .queryAllByTestId('historyEntry')
-    .map((entry) => String((entry.children[0] as ReactTestInstance).props.children));
+  screen.queryAllByTestId('historyEntry').map((entry) => {
+    const [text] = entry.children;
+    return typeof text === 'string' ? text : String(text.props.children);
+  });
 const names = () => server.requests.map((r) => r.query.get('name'));
 const results = () => screen.getByTestId('searchResults');
 const cardNames = () => screen.queryAllByText(/^通告\d+$/).map((t) => String(t.props.children));
