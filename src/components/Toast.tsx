@@ -9,7 +9,12 @@ import { showSystemToast } from './systemToast';
 function ToastView({ text }: { text: string }): React.JSX.Element {
   return (
     <View style={[StyleSheet.absoluteFill, styles.centre]}>
-      <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <View
+        style={styles.box}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID="toast"
+      >
         <Text style={styles.text}>{text}</Text>
       </View>
     </View>

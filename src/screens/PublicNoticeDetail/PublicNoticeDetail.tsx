@@ -55,8 +55,9 @@ export function PublicNoticeDetail({
   // The overlay comes up a turn late: this keeps a second tap in that turn out.
   const uploading = useRef(false);
 
-  // Asked once, when first shown; a failed request leaves the content shown.
+  // Android only, once, when first shown; a failed request leaves the content shown.
   useEffect(() => {
+    if (Platform.OS !== 'android') return;
     requestPhotoPermission().then(
       life.whileOpen((answer: boolean) => setGranted(answer)),
       life.whileOpen((error: unknown) => debugLog('photo permission request failed', error)),

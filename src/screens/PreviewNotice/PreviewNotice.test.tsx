@@ -1,0 +1,147 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { NativeModules } from 'react-native';
+
+import { withRoot } from '../../app/withRoot';
+import type { HostModule } from '../../bridge/HostBridge';
+import { urlOpener } from '../../platform/urlOpener';
+import { debugLines } from '../../testing/debugLines';
+import {
+  type FixtureReply,
+  type FixtureServer,
+  deferred,
+  ok,
+  refuse,
+  startServiceFixture,
+} from '../../testing/fixtureServer';
+import { installFakeHost } from '../../testing/noticeFixtures';
+import { PreviewNotice } from './PreviewNotice';
+
+const TOKEN = 'submit-token-3';
+const Root = withRoot(PreviewNotice);
+
+const draft = {
+  id: '',
+  name: '夏日广告模特',
+  hostName: '星光影视',
+  budget: '150',
+  recruitNum: ' 3 ',
+  linkMan: '李雷',
+  linkPhone: '13800001111',
+  intro: '  拍摄一天  ',
+  pictureUrlList: ['https://cdn/a.jpg'],
+};
+
+let server: FixtureServer;
+let host: jest.Mocked<HostModule>;
+beforeEach(async () => {
+  host = installFakeHost();
+  server = await startServiceFixture(() => ok({ id: 41 }));
+});
+afterEach(async () => {
+  await server.close();
+  delete (NativeModules as Record<string, unknown>).RNInterractModule;
+});
+
+/** The delays of every timer set from here on (a plain wrapper, so the test library keeps real timers). */
+function timerDelays(): number[] {
+  const delays: number[] = [];
+  const watched = (handler: () => void, ms?: number) => {
+    delays.push(ms ?? 0);
+    return realSetTimeout(handler, ms);
+  };
+  global.setTimeout = watched as typeof setTimeout;
+  return delays;
+}
+const realSetTimeout = global.setTimeout;
+afterEach(() => {
+  global.setTimeout = realSetTimeout;
+});
+
+const tip = () => screen.queryByTestId('toast');
+const overlay = () => screen.queryByTestId('busyOverlay');
+const publish = () => fireEvent.press(screen.getByText('发布通告'));
+const sentBodies = () => server.requests.map((r) => JSON.parse(r.body.toString()) as unknown);
+
+it('shows the draft as it will be published, without its content text', () => {
+  render(<Root params={draft} token={TOKEN} />);
+  expect(screen.getByText('通告预览')).toBeTruthy();
+  expect(screen.getByText('夏日广告模特')).toBeTruthy();
+  expect(screen.getByText('3 人')).toBeTruthy();
+  expect(screen.getByText('¥450.00')).toBeTruthy();
+  expect(screen.getByText('¥150.00/人')).toBeTruthy();
+  expect(screen.queryByText('  拍摄一天  ')).toBeNull();
+});
+
+it('a submission sends the draft with numbers under the overlay, then opens the confirmation', async () => {
+  const reply = deferred<FixtureReply>();
+  server.respond(() => reply.promise);
+  render(<Root params={draft} token={TOKEN} />);
+  publish();
+  await screen.findByTestId('busyOverlay');
+  publish(); // under the overlay: a second tap starts nothing
+  await waitFor(() => expect(server.requests).toHaveLength(1));
+  const [request] = server.requests;
+  expect(request.path).toBe('/prod-api/app/announcement/createOrUpdate');
+  expect(request.headers.authorization).toBe(TOKEN);
+  expect(sentBodies()).toEqual([{ ...draft, budget: 150, recruitNum: 3 }]);
+
+  reply.resolve(ok({ id: 41 }));
+  await waitFor(() => expect(host.pushNative).toHaveBeenCalledWith('PublicNoticeSuccessVC', {}));
+  // The order of removal and push is the overlay helper's; here: nothing stays up.
+  expect(overlay()).toBeNull();
+  expect(debugLines().some((l) => l.includes('notice submitted'))).toBe(true);
+  for (const line of debugLines()) expect(line).not.toContain(TOKEN);
+
+  // No memory of the success: coming back and tapping again sends the draft again.
+  publish();
+  await waitFor(() => expect(server.requests).toHaveLength(2));
+  expect(sentBodies()[1]).toEqual(sentBodies()[0]);
+});
+
+it.each<[string, FixtureReply, string]>([
+  ['a refusal', refuse('人均预算格式错误'), '人均预算格式错误'],
+  ['a refusal without a message', { body: { resultCode: 'A0400' } }, '提交失败，请稍后重试'],
+  ['a refusal with a blank message', refuse('  '), '提交失败，请稍后重试'],
+  [
+    'a refusal whose message is no text',
+    { body: { resultCode: 'B0001', message: { a: 1 } } },
+    '提交失败，请稍后重试',
+  ],
+  ['an unreadable reply', { body: '<html>', raw: true }, 'JSON'],
+])(
+  '%s: a 1500 ms tip, no overlay, and the same draft goes again on the next tap',
+  async (_, reply, text) => {
+    const delays = timerDelays();
+    server.respond(() => reply);
+    render(<Root params={draft} token={TOKEN} />);
+    publish();
+    await waitFor(() => expect(tip()).toHaveTextContent(text, { exact: false }));
+    expect(delays).toContain(1500);
+    expect(overlay()).toBeNull();
+    expect(host.pushNative).not.toHaveBeenCalled();
+
+    publish();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(sentBodies()[1]).toEqual(sentBodies()[0]);
+  },
+);
+
+it('a lost connection shows a text, never an empty tip', async () => {
+  server.respond(() => Promise.reject(new Error('drop')));
+  render(<Root params={draft} token={TOKEN} />);
+  publish();
+  await waitFor(() => expect(tip()).not.toBeNull());
+  expect(tip()?.children.length).toBeGreaterThan(0);
+  expect(screen.getByTestId('toast')).not.toHaveTextContent('');
+  expect(overlay()).toBeNull();
+});
+
+it('"联系对方" offers to call the number entered in the form', async () => {
+  jest.spyOn(urlOpener, 'canOpenURL').mockResolvedValue(true);
+  const open = jest.spyOn(urlOpener, 'openURL').mockResolvedValue();
+  render(<Root params={draft} token={TOKEN} />);
+  fireEvent.press(screen.getByText('联系对方'));
+  await waitFor(() => expect(open).toHaveBeenCalledWith('tel:13800001111'));
+  expect(screen.getByText('李雷')).toBeTruthy();
+});

@@ -1,0 +1,154 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { NativeModules, Platform, ToastAndroid } from 'react-native';
+
+import { withRoot } from '../../app/withRoot';
+import type { HostModule } from '../../bridge/HostBridge';
+import { debugLines } from '../../testing/debugLines';
+import { installFakeHost, sampleNotice } from '../../testing/noticeFixtures';
+import { PublicNotice, type PublicNoticeProps } from './PublicNotice';
+
+const Root = withRoot(PublicNotice);
+
+let host: jest.Mocked<HostModule>;
+beforeEach(() => {
+  jest.useFakeTimers();
+  host = installFakeHost();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  delete (NativeModules as Record<string, unknown>).RNInterractModule;
+});
+
+function renderForm(props: PublicNoticeProps = {}) {
+  return render(<Root {...props} />);
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+const tip = () => screen.queryByTestId('toast');
+const pressNext = async () => {
+  fireEvent.press(screen.getByText('下一步'));
+  await act(async () => jest.advanceTimersByTime(0));
+};
+
+function fillValid(): void {
+  type('通告标题', '夏日广告模特');
+  type('发布机构', '星光影视');
+  type('人均预算', '150');
+  type('招募人数', '3');
+  type('联系人', '李雷');
+  type('联系电话', '13800001111');
+}
+
+const LIVE_MESSAGES = [
+  '请输入通告名称',
+  '请输入发布机构名称',
+  '请输入人均预算',
+  '请输入招募人数',
+  '请输入联系人姓名',
+  '请输入联系电话',
+];
+
+describe('a new notice', () => {
+  it('"下一步" on the empty form tips the first check for 1500 ms, asks nothing, shows no live message', async () => {
+    renderForm();
+    expect(screen.getByText('发布通告')).toBeTruthy();
+    expect(screen.getAllByPlaceholderText('请输入')).toHaveLength(6);
+    await pressNext();
+    expect(tip()).toHaveTextContent('请输入通告名称');
+    expect(screen.getAllByText('请输入通告名称')).toHaveLength(1);
+    for (const message of LIVE_MESSAGES.slice(1)) expect(screen.queryByText(message)).toBeNull();
+    expect(host.pushNative).not.toHaveBeenCalled();
+    expect(debugLines().some((line) => line.includes('请输入通告名称'))).toBe(true);
+
+    await act(async () => jest.advanceTimersByTime(1499));
+    expect(tip()).not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(tip()).toBeNull();
+  });
+
+  it('a field cleared after typing shows its live message; the tip uses the check wording', async () => {
+    renderForm();
+    type('通告标题', '夏日广告模特');
+    type('发布机构', '星');
+    expect(screen.queryByText('请输入发布机构名称')).toBeNull();
+    type('发布机构', '');
+    expect(screen.getByText('请输入发布机构名称')).toBeTruthy();
+    await pressNext();
+    expect(tip()).toHaveTextContent('请输入机构名称');
+    // The check leaves the form as it was.
+    expect(field('通告标题').props.value).toBe('夏日广告模特');
+    expect(screen.getByText('请输入发布机构名称')).toBeTruthy();
+  });
+
+  it('passing every check pushes the draft as texts, with the empty id', async () => {
+    renderForm();
+    fillValid();
+    type('人均预算', ' 150 ');
+    await pressNext();
+    expect(tip()).toBeNull();
+    expect(host.pushNative).toHaveBeenCalledWith('PublicNoticeDetailVC', {
+      name: '夏日广告模特',
+      hostName: '星光影视',
+      budget: ' 150 ',
+      recruitNum: '3',
+      linkMan: '李雷',
+      linkPhone: '13800001111',
+      intro: '',
+      id: '',
+    });
+  });
+
+  it('the phone input takes 11 characters from a phone pad; units follow budget and recruits', () => {
+    renderForm();
+    expect(field('联系电话').props).toMatchObject({ maxLength: 11, keyboardType: 'phone-pad' });
+    expect(field('人均预算').props.keyboardType).toBe('numeric');
+    expect(screen.getByText('¥/人')).toBeTruthy();
+    expect(screen.getByText('人')).toBeTruthy();
+    expect(screen.getByText('* 请确保电话真实可用，招募人将通过电话与您联系')).toBeTruthy();
+  });
+
+  it('on Android a failed check is the system short toast, not the centred tip', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+    renderForm();
+    await pressNext();
+    expect(toast).toHaveBeenCalledWith('请输入通告名称', ToastAndroid.SHORT);
+    expect(tip()).toBeNull();
+  });
+
+  it('a host that cannot push is shown like a failed check', async () => {
+    host.pushNative.mockImplementation(() => {
+      throw new Error('无法打开页面');
+    });
+    renderForm();
+    fillValid();
+    await pressNext();
+    expect(tip()).toHaveTextContent('无法打开页面');
+  });
+});
+
+describe('editing a notice', () => {
+  it('fills the form from the record, 0 as empty, and hands on every other field', async () => {
+    renderForm({ noticeInfo: { ...sampleNotice, recruitNum: 0, linkPhone: '13900002222' } });
+    expect(screen.getByText('编辑通告')).toBeTruthy();
+    expect(field('通告标题').props.value).toBe('都市剧选角');
+    expect(field('人均预算').props.value).toBe('150');
+    expect(field('招募人数').props.value).toBe('');
+    type('招募人数', '5');
+    await pressNext();
+    expect(host.pushNative).toHaveBeenCalledWith('PublicNoticeDetailVC', {
+      ...sampleNotice,
+      budget: '150',
+      recruitNum: '5',
+      linkPhone: '13900002222',
+    });
+  });
+
+  it('later initial properties are not taken over', () => {
+    const view = renderForm({ noticeInfo: sampleNotice });
+    view.rerender(<Root noticeInfo={{ ...sampleNotice, name: '别的' }} />);
+    expect(field('通告标题').props.value).toBe('都市剧选角');
+  });
+});

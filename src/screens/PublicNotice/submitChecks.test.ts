@@ -1,0 +1,128 @@
+import fc from 'fast-check';
+
+import { fuzzParameters } from '../../testing/fuzzSettings';
+import type { InputField, NoticeForm } from './formFields';
+import { GENERAL_PATTERN, MOBILE_PATTERN, firstFailure, submitData } from './submitChecks';
+
+type Fields = Pick<NoticeForm, InputField>;
+
+const valid: Fields = {
+  name: '都市剧选角',
+  hostName: '星光影视',
+  budget: '150',
+  recruitNum: '3',
+  linkMan: '王小明',
+  linkPhone: '13800001111',
+};
+
+const han = (n: number) => '角'.repeat(n);
+// One emoji is two UTF-16 code units.
+const emoji = (n: number) => '🎬'.repeat(n);
+
+describe('submit checks, in order', () => {
+  it.each<[string, Partial<Fields>, string | undefined]>([
+    ['a valid form', {}, undefined],
+    ['an empty form stops at the first check', blank(), '请输入通告名称'],
+    ['title empty before anything else', { name: '', hostName: '' }, '请输入通告名称'],
+    ['a title of three spaces', { name: '   ' }, undefined],
+    ['a title of 50 code units', { name: han(50) }, undefined],
+    ['a title of 51 code units', { name: han(51) }, '通告名称不能超过50位字符'],
+    ['25 emoji are 50 code units', { name: emoji(25) }, undefined],
+    ['26 emoji are 52 code units', { name: emoji(26) }, '通告名称不能超过50位字符'],
+    ['institution empty', { hostName: '' }, '请输入机构名称'],
+    ['institution of 50', { hostName: han(50) }, undefined],
+    ['institution of 51', { hostName: han(51) }, '机构名称不能超过50位字符'],
+    ['budget empty', { budget: '' }, '请输入人均预算'],
+    ['a budget of letters within 10', { budget: 'abcdefghij' }, undefined],
+    ['a budget of 11', { budget: '12345678901' }, '人均预算格式错误'],
+    ['recruits empty', { recruitNum: '' }, '请输入招募人数'],
+    ['recruits of 11', { recruitNum: '1'.repeat(11) }, '招募人数格式错误'],
+    ['contact empty', { linkMan: '' }, '请输入联系人'],
+    ['a contact of 10', { linkMan: han(10) }, undefined],
+    ['a contact of 11', { linkMan: han(11) }, '联系人名称不能超过10位字符'],
+    [
+      '5 emoji and one more character are 11',
+      { linkMan: `${emoji(5)}a` },
+      '联系人名称不能超过10位字符',
+    ],
+    ['phone empty', { linkPhone: '' }, '请输入联系电话'],
+    ['a wrong phone', { linkPhone: '12800001111' }, '请输入正确的联系电话'],
+    [
+      'a long budget before a wrong phone',
+      { budget: '1'.repeat(11), linkPhone: 'x' },
+      '人均预算格式错误',
+    ],
+  ])('%s', (_, change, message) => {
+    const form = { ...valid, ...change };
+    expect(firstFailure(form)).toBe(message);
+    if (message === undefined) expect(() => submitData(form)).not.toThrow();
+    else expect(() => submitData(form)).toThrow(new Error(message));
+  });
+});
+
+function blank(): Fields {
+  return { name: '', hostName: '', budget: '', recruitNum: '', linkMan: '', linkPhone: '' };
+}
+
+describe('phone numbers', () => {
+  const phoneOk = (linkPhone: string) => firstFailure({ ...valid, linkPhone }) === undefined;
+
+  it.each([
+    ['13800001111', true],
+    ['14500001111', true],
+    ['14700001111', true],
+    ['19800001111', true],
+    ['12800001111', false],
+    ['14600001111', false],
+    ['19200001111', false],
+    ['1380000111', false],
+    ['138-0000111', false],
+    ['(138)0000111', false],
+    ['138 00001111', false],
+    [' 13800001111', false],
+    ['13800001111\n', false],
+    ['١٣٨٠٠٠٠١١١١', false],
+  ])('%p → %p', (phone, accepted) => {
+    expect(phoneOk(phone)).toBe(accepted);
+  });
+
+  it('a comma in the carrier classes passes the mobile pattern but not the general one', () => {
+    for (const phone of [
+      '14,00001111',
+      '15,00001111',
+      '16,00001111',
+      '17,00001111',
+      '19,00001111',
+    ]) {
+      expect(MOBILE_PATTERN.test(phone)).toBe(true);
+      expect(GENERAL_PATTERN.test(phone)).toBe(false);
+      expect(phoneOk(phone)).toBe(false);
+    }
+  });
+
+  const PREFIXES = new Set(
+    '30 31 32 33 34 35 36 37 38 39 45 47 50 51 52 53 55 56 57 58 59 62 65 66 67 70 71 77 78 80 81 82 83 84 85 86 87 88 89 91 98 99'.split(
+      ' ',
+    ),
+  );
+
+  it('together they take exactly 11 digits starting 1 with a listed second and third digit', () => {
+    const digits = fc.string({
+      unit: fc.constantFrom(...'0123456789'),
+      minLength: 9,
+      maxLength: 13,
+    });
+    const phones = fc.oneof(
+      digits.map((rest) => `1${rest}`),
+      fc.string({ unit: fc.constantFrom(...'0123456789 -(),+１'), maxLength: 14 }),
+    );
+    fc.assert(
+      fc.property(phones, (phone) => {
+        const expected =
+          /^\d{11}$/.test(phone) && phone[0] === '1' && PREFIXES.has(phone.slice(1, 3));
+        expect(phoneOk(phone)).toBe(expected);
+      }),
+      fuzzParameters(500),
+    );
+  });
+});

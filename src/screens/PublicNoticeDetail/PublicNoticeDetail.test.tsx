@@ -1,0 +1,239 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Image, NativeModules, PermissionsAndroid, Platform } from 'react-native';
+import { launchImageLibrary } from 'react-native-image-picker';
+
+import { withRoot } from '../../app/withRoot';
+import type { HostModule } from '../../bridge/HostBridge';
+import { debugLines } from '../../testing/debugLines';
+import {
+  type FixtureReply,
+  type FixtureServer,
+  deferred,
+  ok,
+  refuse,
+  startServiceFixture,
+} from '../../testing/fixtureServer';
+import { installFakeHost } from '../../testing/noticeFixtures';
+import { quiet } from '../../testing/quiet';
+import { PublicNoticeDetail, type PublicNoticeDetailProps } from './PublicNoticeDetail';
+
+jest.mock('react-native-image-picker', () => ({
+  launchCamera: jest.fn(),
+  launchImageLibrary: jest.fn(),
+}));
+// Pictures are read the browser way, so a data: URL serves as the picked file.
+jest.mock('../../platform/pictureFile', () => jest.requireActual('../../platform/pictureFile.web'));
+const library = jest.mocked(launchImageLibrary);
+
+const TOKEN = 'upload-token-5';
+const PICKED = 'data:image/png;base64,iVBORw0KGgoAAAAA';
+const Root = withRoot(PublicNoticeDetail);
+
+const draft = {
+  id: 12,
+  name: '夏日广告模特',
+  budget: '150',
+  recruitNum: '3',
+  status: 0,
+  intro: '已有的内容',
+  pictureUrlList: [
+    'https://cdn/1.jpg',
+    'https://cdn/2.jpg',
+    'https://cdn/3.jpg',
+    'https://cdn/4.jpg',
+  ],
+};
+
+let server: FixtureServer;
+let host: jest.Mocked<HostModule>;
+beforeEach(async () => {
+  host = installFakeHost();
+  server = await startServiceFixture(() => ok({ remotePath: 'https://cdn/new.jpg' }));
+  library.mockResolvedValue({ assets: [{ uri: PICKED, fileName: 'a.png', type: 'image/png' }] });
+});
+afterEach(async () => {
+  await server.close();
+  delete (NativeModules as Record<string, unknown>).RNInterractModule;
+});
+
+function renderStep(props: PublicNoticeDetailProps = {}) {
+  return render(<Root params={{ name: '夏日广告模特' }} token={TOKEN} {...props} />);
+}
+
+const shownPictures = () =>
+  screen.UNSAFE_queryAllByType(Image).map((image) => image.props.source.uri);
+
+/** The delays of every timer set from here on (a plain wrapper, so the test library keeps real timers). */
+function timerDelays(): number[] {
+  const delays: number[] = [];
+  const watched = (handler: () => void, ms?: number) => {
+    delays.push(ms ?? 0);
+    return realSetTimeout(handler, ms);
+  };
+  global.setTimeout = watched as typeof setTimeout;
+  return delays;
+}
+const realSetTimeout = global.setTimeout;
+afterEach(() => {
+  global.setTimeout = realSetTimeout;
+});
+
+const tip = () => screen.queryByTestId('toast');
+const pressNext = () => fireEvent.press(screen.getByText('下一步'));
+const lastPush = () => host.pushNative.mock.calls.at(-1);
+
+/** The plus tile, then "图片库" on the sheet. */
+async function pickFromLibrary(): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: '添加图片' }));
+  fireEvent.press(await screen.findByText('图片库'));
+  await waitFor(() => expect(screen.queryByText('选择图片')).toBeNull());
+}
+
+describe('content and tiles', () => {
+  it('an edited notice shows its text and three of its four pictures, and hands on all four', () => {
+    renderStep({ params: draft });
+    expect(screen.getByLabelText('通告文字内容').props.value).toBe('已有的内容');
+    expect(shownPictures()).toEqual(draft.pictureUrlList.slice(0, 3));
+    expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
+    pressNext();
+    expect(lastPush()).toEqual(['PreviewNoticeVC', { ...draft, intro: '已有的内容' }]);
+  });
+
+  it('deleting moves the later pictures forward and the plus tile into the free slot', () => {
+    renderStep({ params: { ...draft, pictureUrlList: draft.pictureUrlList.slice(0, 3) } });
+    fireEvent.press(screen.getAllByRole('button', { name: '删除图片' })[0]!);
+    expect(shownPictures()).toEqual(['https://cdn/2.jpg', 'https://cdn/3.jpg']);
+    expect(screen.getByRole('button', { name: '添加图片' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: '删除图片' })).toHaveLength(2);
+    pressNext();
+    expect(lastPush()?.[1]).toMatchObject({
+      pictureUrlList: ['https://cdn/2.jpg', 'https://cdn/3.jpg'],
+    });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('blank content is refused with a 1500 ms tip; real content goes on untrimmed, pictures optional', async () => {
+    const delays = timerDelays();
+    renderStep();
+    const area = screen.getByLabelText('通告文字内容');
+    expect(area.props).toMatchObject({
+      maxLength: 300,
+      multiline: true,
+      placeholder: '请输入通告详细内容，最多300字',
+      placeholderTextColor: '#c7c7c7',
+    });
+    fireEvent.changeText(area, ' \n\u3000 ');
+    pressNext();
+    await waitFor(() => expect(tip()).toHaveTextContent('请输入通告内容'));
+    expect(delays).toContain(1500);
+    expect(host.pushNative).not.toHaveBeenCalled();
+
+    fireEvent.changeText(area, '  拍摄一天  ');
+    pressNext();
+    expect(lastPush()).toEqual([
+      'PreviewNoticeVC',
+      { name: '夏日广告模特', intro: '  拍摄一天  ', pictureUrlList: [] },
+    ]);
+  });
+
+  it('a text beyond 300 code units adds nothing past the limit', () => {
+    renderStep();
+    fireEvent.changeText(screen.getByLabelText('通告文字内容'), '字'.repeat(320));
+    expect(screen.getByLabelText('通告文字内容').props.value).toBe('字'.repeat(300));
+  });
+});
+
+describe('picking and uploading', () => {
+  it('uploads the pick under the busy overlay and shows it in the next tile', async () => {
+    const reply = deferred<FixtureReply>();
+    server.respond(() => reply.promise);
+    renderStep();
+    await pickFromLibrary();
+    expect(library).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaType: 'photo', maxWidth: 600, maxHeight: 600, quality: 0.8 }),
+    );
+    await screen.findByTestId('busyOverlay');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    const [request] = server.requests;
+    expect(request.path).toBe('/prod-api/res/upload/oss');
+    expect(request.query.get('Authorization')).toBe(TOKEN);
+
+    reply.resolve(ok({ remotePath: 'https://cdn/new.jpg' }));
+    await waitFor(() => expect(shownPictures()).toEqual(['https://cdn/new.jpg']));
+    expect(screen.queryByTestId('busyOverlay')).toBeNull();
+    expect(screen.getByRole('button', { name: '添加图片' })).toBeTruthy();
+    for (const line of debugLines()) expect(line).not.toContain(TOKEN);
+  });
+
+  it.each<[string, FixtureReply, string]>([
+    ['a refusal', refuse('图片不能超过5MB', 'A0413'), '图片不能超过5MB'],
+    ['a refusal without a message', { body: { resultCode: 'A0415' } }, '图片上传失败，请稍后重试'],
+    ['a success without an address', ok({ remotePath: 5 }), '图片上传失败，请稍后重试'],
+  ])('%s tips for one second, adds nothing and takes the overlay down', async (_, reply, text) => {
+    const delays = timerDelays();
+    server.respond(() => reply);
+    renderStep({ params: { pictureUrlList: ['https://cdn/1.jpg'] } });
+    await pickFromLibrary();
+    await waitFor(() => expect(tip()).toHaveTextContent(text));
+    expect(delays).toContain(1000);
+    expect(screen.queryByTestId('busyOverlay')).toBeNull();
+    expect(shownPictures()).toEqual(['https://cdn/1.jpg']);
+  });
+
+  it('a cancelled sheet or picker, or a picker error, is only logged', async () => {
+    renderStep();
+    fireEvent.press(screen.getByRole('button', { name: '添加图片' }));
+    fireEvent.press(await screen.findByText('取消'));
+    await waitFor(() => expect(screen.queryByText('选择图片')).toBeNull());
+    library.mockResolvedValueOnce({ didCancel: true });
+    await pickFromLibrary();
+    library.mockResolvedValueOnce({ errorCode: 'permission', errorMessage: 'no access' });
+    await pickFromLibrary();
+    await quiet();
+    const lines = debugLines();
+    expect(lines.filter((l) => l.includes('User cancelled image picker'))).toHaveLength(2);
+    expect(lines.some((l) => l.includes('ImagePicker Error: ') && l.includes('no access'))).toBe(
+      true,
+    );
+    expect(server.requests).toHaveLength(0);
+    expect(tip()).toBeNull();
+    expect(screen.queryByTestId('busyOverlay')).toBeNull();
+  });
+});
+
+describe('photo permission on Android', () => {
+  function onAndroid(version: number, answer: Promise<string>) {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    return jest
+      .spyOn(PermissionsAndroid, 'request')
+      .mockReturnValue(answer as ReturnType<typeof PermissionsAndroid.request>);
+  }
+
+  it.each([
+    [33, PermissionsAndroid.PERMISSIONS.READ_MEDIA_IMAGES],
+    [30, PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE],
+  ])('Android %i asks once for %s; a refusal leaves only the notice', async (version, asked) => {
+    const request = onAndroid(version, Promise.resolve('never_ask_again'));
+    const view = renderStep();
+    await screen.findByText('需要访问相册的权限');
+    expect(screen.queryByText('下一步')).toBeNull();
+    expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
+    view.rerender(<Root params={{}} token={TOKEN} />);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(request).toHaveBeenCalledWith(asked, expect.objectContaining({ title: '需要访问相册' }));
+  });
+
+  it.each([
+    ['granted', () => Promise.resolve('granted'), 0],
+    ['a failed request', () => Promise.reject(new Error('no activity')), 1],
+  ])('%s keeps the content', async (_, answer, warnings) => {
+    onAndroid(34, answer());
+    renderStep();
+    await quiet();
+    expect(screen.getByRole('button', { name: '添加图片' })).toBeTruthy();
+    const logged = debugLines().filter((l) => l.includes('photo permission request failed'));
+    expect(logged).toHaveLength(warnings);
+  });
+});

@@ -1,0 +1,62 @@
+import { clipIntro, isBlank, pictureLocation, previewDraft, tileSlots } from './contentStep';
+
+const urls = (n: number) => Array.from({ length: n }, (_, i) => `https://cdn/${i}.jpg`);
+const kinds = (n: number) => tileSlots(urls(n)).map((slot) => slot.kind);
+
+describe('tiles', () => {
+  it.each([
+    [0, ['add', 'empty', 'empty']],
+    [1, ['picture', 'add', 'empty']],
+    [2, ['picture', 'picture', 'add']],
+    [3, ['picture', 'picture', 'picture']],
+    [4, ['picture', 'picture', 'picture']],
+  ])('%i pictures: %j', (n, expected) => {
+    expect(kinds(n)).toEqual(expected);
+  });
+});
+
+describe('blank content', () => {
+  it.each([
+    ['', true],
+    [' \n\t\r ', true],
+    ['\u3000\u3000', true],
+    ['\u00a0\ufeff\u000b\u000c\u2028\u2029\u2003\u202f', true],
+    ['  内容  ', false],
+    ['\u200b', false],
+  ])('%j → %p', (text, blank) => {
+    expect(isBlank(text)).toBe(blank);
+  });
+});
+
+describe('the preview draft', () => {
+  it('keeps every field and takes the pictures and the untrimmed content text', () => {
+    const params = { id: 7, name: '标题', pictureUrlList: ['old'], extra: { kept: true } };
+    expect(previewDraft(params, ['a', 'b'], '  内容  ')).toEqual({
+      id: 7,
+      name: '标题',
+      extra: { kept: true },
+      pictureUrlList: ['a', 'b'],
+      intro: '  内容  ',
+    });
+    expect(previewDraft(undefined, [], 'x')).toEqual({ pictureUrlList: [], intro: 'x' });
+  });
+});
+
+describe('the 300 limit', () => {
+  it('holds a longer text to 300 code units and never splits a pair', () => {
+    expect(clipIntro('字'.repeat(300))).toHaveLength(300);
+    expect(clipIntro('字'.repeat(301))).toBe('字'.repeat(300));
+    expect(clipIntro(`${'字'.repeat(299)}🎬`)).toBe('字'.repeat(299));
+  });
+});
+
+describe('the picked picture location', () => {
+  it.each([
+    ['ios', 'file:///var/a/file://b.jpg', '/var/a/file://b.jpg'],
+    ['android', 'file:///data/a.jpg', 'file:///data/a.jpg'],
+    ['android', 'content://media/7', 'content://media/7'],
+    ['web', 'blob:http://x/1', 'blob:http://x/1'],
+  ])('%s: %s → %s', (os, uri, location) => {
+    expect(pictureLocation(uri, os)).toBe(location);
+  });
+});
