@@ -1,13 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { registerTitleFunctions, SEARCH_MIGRATION } from './search-schema';
 
 export type Db = Database.Database;
 
 export const DB_FILE = 'notices.db';
 
 // Each entry moves the schema one version forward; never edit a shipped entry.
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -44,6 +45,8 @@ const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Totals and title search indexes, built from the rows already there.
+  SEARCH_MIGRATION,
 ];
 
 export function dbPath(dataDir: string): string {
@@ -58,6 +61,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  registerTitleFunctions(db);
   migrate(db);
   return db;
 }
@@ -70,4 +74,24 @@ function migrate(db: Db): void {
       db.pragma(`user_version = ${current + index + 1}`);
     })();
   });
+}
+
+/** One value per open database, built on first use: prepared statements are made once. */
+export function perDatabase<T>(build: (db: Db) => T): (db: Db) => T {
+  const built = new WeakMap<Db, T>();
+  return (db) => {
+    let value = built.get(db);
+    if (value === undefined) {
+      value = build(db);
+      built.set(db, value);
+    }
+    return value;
+  };
+}
+
+const snapshots = perDatabase((db) => db.transaction((read: () => unknown) => read()));
+
+/** Runs reads in one transaction, so a total and the page beside it agree. */
+export function readTogether<T>(db: Db, read: () => T): T {
+  return snapshots(db)(read) as T;
 }

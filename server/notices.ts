@@ -1,4 +1,6 @@
-import type { Db } from './db';
+import { perDatabase, readTogether, type Db } from './db';
+import { offset, searchPublished } from './search';
+import { wellFormed } from './search-schema';
 import type { Paging } from './validation';
 
 export const STATUS = { suspended: -1, draft: 0, published: 1, completed: 10 } as const;
@@ -61,55 +63,69 @@ export function toRecord(row: NoticeRow, pictureUrl: (name: string) => string): 
   };
 }
 
-/** Escapes LIKE wildcards so a keyword only ever matches itself. */
-export function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 export interface Page {
   rows: NoticeRow[];
   totalCount: number;
 }
 
-function page(db: Db, where: string, params: unknown[], paging: Paging): Page {
-  const total = db.prepare(`SELECT COUNT(*) AS n FROM notices WHERE ${where}`).get(...params) as {
-    n: number;
-  };
-  const rows = db
-    .prepare(`SELECT * FROM notices WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(...params, paging.pageSize, (paging.pageNo - 1) * paging.pageSize) as NoticeRow[];
-  return { rows, totalCount: total.n };
-}
+// Exported for the query plan test.
+export const noticeStatements = perDatabase((db) => ({
+  publishedTotal: db.prepare('SELECT n FROM notice_counts WHERE status = ?').pluck(),
+  publishedRows: db.prepare(
+    'SELECT * FROM notices WHERE status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  ),
+  ownedTotal: db.prepare('SELECT count(*) FROM notices WHERE owner_id = ?').pluck(),
+  ownedRows: db.prepare(
+    'SELECT * FROM notices WHERE owner_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  ),
+  visible: db.prepare('SELECT * FROM notices WHERE id = ? AND (status = ? OR owner_id = ?)'),
+  insert: db.prepare(
+    `INSERT INTO notices (owner_id, name, host_name, budget, recruit_num, link_man, link_phone,
+       intro, pictures, status, aduit_status, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  update: db.prepare(
+    `UPDATE notices SET name = ?, host_name = ?, budget = ?, recruit_num = ?, link_man = ?,
+       link_phone = ?, intro = ?, pictures = ?, status = ?, aduit_status = ?, update_time = ?
+     WHERE id = ? AND owner_id = ?`,
+  ),
+  setState: db.prepare(
+    'UPDATE notices SET status = ?, aduit_status = ?, update_time = ? WHERE id = ? RETURNING *',
+  ),
+}));
 
+/** Published notices, newest first; the total is kept by triggers, not counted. */
 export function listPublished(db: Db, paging: Paging, keyword?: string): Page {
-  if (keyword === undefined) return page(db, 'status = ?', [STATUS.published], paging);
-  return page(
-    db,
-    "status = ? AND name LIKE ? ESCAPE '\\'",
-    [STATUS.published, likePattern(keyword)],
-    paging,
-  );
+  if (keyword !== undefined && keyword !== '') return searchPublished(db, paging, keyword);
+  const s = noticeStatements(db);
+  return readTogether(db, () => ({
+    totalCount: (s.publishedTotal.get(STATUS.published) as number | undefined) ?? 0,
+    rows: s.publishedRows.all(STATUS.published, paging.pageSize, offset(paging)) as NoticeRow[],
+  }));
 }
 
 export function listOwned(db: Db, ownerId: number, paging: Paging): Page {
-  return page(db, 'owner_id = ?', [ownerId], paging);
+  const s = noticeStatements(db);
+  return readTogether(db, () => ({
+    totalCount: s.ownedTotal.get(ownerId) as number,
+    rows: s.ownedRows.all(ownerId, paging.pageSize, offset(paging)) as NoticeRow[],
+  }));
 }
 
 export function findVisible(db: Db, id: number, viewerId: number): NoticeRow | undefined {
-  return db
-    .prepare('SELECT * FROM notices WHERE id = ? AND (status = ? OR owner_id = ?)')
-    .get(id, STATUS.published, viewerId) as NoticeRow | undefined;
+  return noticeStatements(db).visible.get(id, STATUS.published, viewerId) as NoticeRow | undefined;
 }
 
+// A lone surrogate would be stored as bytes that read back as three U+FFFD.
 function fieldParams(fields: NoticeFields): unknown[] {
   return [
-    fields.name,
-    fields.hostName,
+    wellFormed(fields.name),
+    wellFormed(fields.hostName),
     fields.budget,
     fields.recruitNum,
-    fields.linkMan,
-    fields.linkPhone,
-    fields.intro,
+    wellFormed(fields.linkMan),
+    wellFormed(fields.linkPhone),
+    wellFormed(fields.intro),
     JSON.stringify(fields.pictures),
   ];
 }
@@ -124,13 +140,14 @@ export function insertNotice(
   },
   now = new Date().toISOString(),
 ): number {
-  const result = db
-    .prepare(
-      `INSERT INTO notices (owner_id, name, host_name, budget, recruit_num, link_man, link_phone,
-         intro, pictures, status, aduit_status, create_time, update_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(ownerId, ...fieldParams(fields), state.status, state.aduitStatus, now, now);
+  const result = noticeStatements(db).insert.run(
+    ownerId,
+    ...fieldParams(fields),
+    state.status,
+    state.aduitStatus,
+    now,
+    now,
+  );
   return Number(result.lastInsertRowid);
 }
 
@@ -141,20 +158,14 @@ export function updateOwnNotice(
   ownerId: number,
   fields: NoticeFields,
 ): boolean {
-  const result = db
-    .prepare(
-      `UPDATE notices SET name = ?, host_name = ?, budget = ?, recruit_num = ?, link_man = ?,
-         link_phone = ?, intro = ?, pictures = ?, status = ?, aduit_status = ?, update_time = ?
-       WHERE id = ? AND owner_id = ?`,
-    )
-    .run(
-      ...fieldParams(fields),
-      STATUS.draft,
-      AUDIT.pending,
-      new Date().toISOString(),
-      id,
-      ownerId,
-    );
+  const result = noticeStatements(db).update.run(
+    ...fieldParams(fields),
+    STATUS.draft,
+    AUDIT.pending,
+    new Date().toISOString(),
+    id,
+    ownerId,
+  );
   return result.changes === 1;
 }
 
@@ -164,9 +175,6 @@ export function setState(
   status: number,
   aduitStatus: number,
 ): NoticeRow | undefined {
-  return db
-    .prepare(
-      'UPDATE notices SET status = ?, aduit_status = ?, update_time = ? WHERE id = ? RETURNING *',
-    )
-    .get(status, aduitStatus, new Date().toISOString(), id) as NoticeRow | undefined;
+  return noticeStatements(db).setState.get(status, aduitStatus, new Date().toISOString(), id) as
+    NoticeRow | undefined;
 }

@@ -1,0 +1,125 @@
+import type { Db } from './db';
+
+/**
+ * Schema behind list totals and title search, kept up to date by triggers so
+ * every writer (the service, `npm run review`, a bulk load) keeps it right.
+ *
+ * - `notice_counts`: notices per status, so a list total reads one row.
+ * - `title_grams`: every distinct 1- and 2-character piece of each published
+ *   title, with `title_gram_counts` holding how many titles have each piece.
+ * - `title_trigrams`: FTS5 trigram index of published titles, for keywords of
+ *   three characters or more.
+ *
+ * Titles are indexed through `fold_title` and `title_pieces`, which every
+ * connection registers (`openDatabase` does): a writer without them fails
+ * instead of leaving the index behind.
+ */
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Text as SQLite should hold it: a lone surrogate is no character, so U+FFFD stands for it. */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+/**
+ * The indexed form of a title or keyword: ASCII lower-cased, as SQLite's
+ * `lower()` and `LIKE` do, and with NUL, U+FFFE and U+FFFF written as U+FFFD
+ * (SQLite's `substr` stops at NUL; the trigram tokenizer reads the other two as
+ * U+FFFD). Hits on U+FFFD are therefore checked against the title itself.
+ */
+export function foldTitle(text: string): string {
+  return wellFormed(text)
+    .replace(/[A-Z]+/g, (s) => s.toLowerCase())
+    .replace(/[\0\uFFFE\uFFFF]/g, '\uFFFD');
+}
+
+/** Every distinct 1- and 2-character piece of the folded title. */
+export function titlePieces(title: string): string[] {
+  const chars = Array.from(foldTitle(title));
+  const pieces = new Set(chars);
+  for (let i = 0; i + 1 < chars.length; i += 1) pieces.add(chars[i]! + chars[i + 1]!);
+  return [...pieces];
+}
+
+/** The functions the schema's triggers call; every connection registers them. */
+export function registerTitleFunctions(db: Db): void {
+  const options = { deterministic: true };
+  db.function('fold_title', options, (title: unknown) =>
+    typeof title === 'string' ? foldTitle(title) : title,
+  );
+  db.function('title_pieces', options, (title: unknown) =>
+    JSON.stringify(typeof title === 'string' ? titlePieces(title) : []),
+  );
+}
+
+// The published status, written out: a shipped migration never changes.
+const PUBLISHED = 1;
+
+function pieces(row: 'new' | 'old'): string {
+  return `SELECT value FROM json_each(title_pieces(${row}.name)) WHERE ${row}.status = ${PUBLISHED}`;
+}
+
+const INDEX_NEW = `
+    INSERT INTO title_grams (gram, id) SELECT value, new.id FROM (${pieces('new')});
+    INSERT INTO title_gram_counts (gram, n) SELECT value, 1 FROM (${pieces('new')}) WHERE true
+      ON CONFLICT (gram) DO UPDATE SET n = n + 1;
+    INSERT INTO title_trigrams (rowid, title)
+      SELECT new.id, fold_title(new.name) WHERE new.status = ${PUBLISHED};`;
+
+const UNINDEX_OLD = `
+    DELETE FROM title_grams WHERE id = old.id AND gram IN (${pieces('old')});
+    UPDATE title_gram_counts SET n = n - 1 WHERE gram IN (${pieces('old')});
+    DELETE FROM title_gram_counts WHERE n = 0 AND gram IN (${pieces('old')});
+    DELETE FROM title_trigrams WHERE old.status = ${PUBLISHED} AND rowid = old.id;`;
+
+const COUNT_NEW = `INSERT INTO notice_counts (status, n) VALUES (new.status, 1)
+      ON CONFLICT (status) DO UPDATE SET n = n + 1;`;
+const UNCOUNT_OLD = 'UPDATE notice_counts SET n = n - 1 WHERE status = old.status;';
+
+export const SEARCH_MIGRATION = `
+  CREATE TABLE notice_counts (
+    status INTEGER PRIMARY KEY,
+    n INTEGER NOT NULL
+  );
+  CREATE TABLE title_grams (
+    gram TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    PRIMARY KEY (gram, id)
+  ) WITHOUT ROWID;
+  CREATE TABLE title_gram_counts (
+    gram TEXT PRIMARY KEY,
+    n INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE VIRTUAL TABLE title_trigrams USING fts5(
+    title, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1
+  );
+
+  CREATE TRIGGER notices_added AFTER INSERT ON notices BEGIN
+    ${COUNT_NEW}
+    ${INDEX_NEW}
+  END;
+  CREATE TRIGGER notices_removed AFTER DELETE ON notices BEGIN
+    ${UNCOUNT_OLD}
+    ${UNINDEX_OLD}
+  END;
+  CREATE TRIGGER notices_state_changed AFTER UPDATE OF status ON notices
+    WHEN old.status IS NOT new.status BEGIN
+    ${UNCOUNT_OLD}
+    ${COUNT_NEW}
+  END;
+  CREATE TRIGGER notices_title_changed AFTER UPDATE OF id, name, status ON notices
+    WHEN (old.status = ${PUBLISHED} OR new.status = ${PUBLISHED})
+      AND (old.id IS NOT new.id OR old.name IS NOT new.name OR old.status IS NOT new.status) BEGIN
+    ${UNINDEX_OLD}
+    ${INDEX_NEW}
+  END;
+
+  INSERT INTO notice_counts (status, n) SELECT status, count(*) FROM notices GROUP BY status;
+  INSERT INTO title_grams (gram, id)
+    SELECT piece.value, notice.id FROM notices AS notice, json_each(title_pieces(notice.name)) AS piece
+    WHERE notice.status = ${PUBLISHED} ORDER BY 1, 2;
+  INSERT INTO title_gram_counts (gram, n) SELECT gram, count(*) FROM title_grams GROUP BY gram;
+  INSERT INTO title_trigrams (rowid, title)
+    SELECT id, fold_title(name) FROM notices WHERE status = ${PUBLISHED};
+`;

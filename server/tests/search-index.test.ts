@@ -1,0 +1,211 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fc from 'fast-check';
+import { openDatabase, type Db } from '../db';
+import { insertNotice, listPublished, noticeStatements, STATUS } from '../notices';
+import { scanPublished, searchLookups, searchPublished } from '../search';
+import { tempDataDir } from './helpers';
+
+// Fixed so CI repeats itself; fast-check prints the seed and path of any failure.
+const SEED = 20240611;
+
+// Few characters, so titles share pieces. `ODD` are those the index folds together.
+const PLAIN = ['a', 'A', 'b', 'B', 'é', 'É', '%', '_', '\\', "'", '"', ' ', '1'];
+const CHINESE = ['古', '装', '剧', '群', '演', '😀', '👍🏽'];
+const ODD = ['\0', '\uFFFD', '\uFFFE', '\uFFFF', '\uD800', '\uDC00'];
+
+const char = fc.oneof(
+  { weight: 6, arbitrary: fc.constantFrom(...PLAIN, ...CHINESE) },
+  { weight: 1, arbitrary: fc.constantFrom(...ODD) },
+);
+const text = (chars: fc.Arbitrary<string>, maxLength: number) =>
+  fc.array(chars, { minLength: 1, maxLength }).map((c) => c.join(''));
+const anyTitle = text(char, 14);
+const status = fc.constantFrom<number>(
+  STATUS.published,
+  STATUS.published,
+  STATUS.draft,
+  STATUS.suspended,
+  STATUS.completed,
+);
+
+type Change =
+  | { op: 'add'; name: string; status: number; raw: boolean }
+  | { op: 'state'; pick: number; status: number }
+  | { op: 'rename'; pick: number; name: string }
+  | { op: 'remove'; pick: number };
+
+const change: fc.Arbitrary<Change> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      op: fc.constant('add' as const),
+      name: anyTitle,
+      status,
+      raw: fc.boolean(),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({ op: fc.constant('state' as const), pick: fc.nat(), status }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({ op: fc.constant('rename' as const), pick: fc.nat(), name: anyTitle }),
+  },
+  { weight: 1, arbitrary: fc.record({ op: fc.constant('remove' as const), pick: fc.nat() }) },
+);
+
+/** A piece of some title written so far, letters' case flipped at random; or made up. */
+type KeywordSource = { cut: [number, number, number, boolean[]] } | { word: string };
+const keyword: fc.Arbitrary<KeywordSource> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc
+      .tuple(fc.nat(), fc.nat(), fc.integer({ min: 1, max: 5 }), fc.array(fc.boolean()))
+      .map((cut) => ({ cut })),
+  },
+  { weight: 1, arbitrary: text(char, 4).map((word) => ({ word })) },
+);
+const paging = fc.record({
+  pageNo: fc.integer({ min: 1, max: 3 }),
+  pageSize: fc.integer({ min: 1, max: 6 }),
+});
+
+function flipCase(c: string): string {
+  return c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase();
+}
+
+function keywordFrom(source: KeywordSource, titles: string[]): string {
+  if ('word' in source) return source.word;
+  const [which, from, length, flips] = source.cut;
+  if (titles.length === 0) return '';
+  const chars = Array.from(titles[which % titles.length] as string);
+  const start = from % chars.length;
+  const piece = chars.slice(start, start + length);
+  return piece.map((c, i) => (flips[i] ? flipCase(c) : c)).join('');
+}
+
+let dataDir: string;
+let db: Db;
+let opened = 0;
+beforeAll(() => {
+  dataDir = tempDataDir();
+  fresh();
+});
+afterAll(() => {
+  db.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+function fresh(): void {
+  db?.close();
+  db = openDatabase(path.join(dataDir, String((opened += 1))));
+}
+
+function leftInIndex(): number[] {
+  return ['title_grams', 'title_gram_counts', 'title_trigrams', 'notice_counts WHERE n <> 0'].map(
+    (table) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number,
+  );
+}
+
+function apply(c: Change): void {
+  if (c.op === 'add' && c.raw) {
+    // Straight into SQLite, as a bulk load or another tool writes.
+    db.prepare(
+      `INSERT INTO notices (name, host_name, budget, recruit_num, link_man, link_phone, intro,
+         status, aduit_status, create_time, update_time) VALUES (?, '', 1, 1, '', '', '', ?, 0, '', '')`,
+    ).run(c.name, c.status);
+    return;
+  }
+  if (c.op === 'add') {
+    const fields = { name: c.name, hostName: '机构', budget: 1, recruitNum: 1, linkMan: '张三' };
+    insertNotice(
+      db,
+      null,
+      { ...fields, linkPhone: '13800138000', intro: '内容', pictures: [] },
+      { status: c.status, aduitStatus: 0 },
+    );
+    return;
+  }
+  const ids = db.prepare('SELECT id FROM notices ORDER BY id').pluck().all() as number[];
+  const id = ids[c.pick % Math.max(ids.length, 1)];
+  if (id === undefined) return;
+  if (c.op === 'state') db.prepare('UPDATE notices SET status = ? WHERE id = ?').run(c.status, id);
+  if (c.op === 'rename') db.prepare('UPDATE notices SET name = ? WHERE id = ?').run(c.name, id);
+  if (c.op === 'remove') db.prepare('DELETE FROM notices WHERE id = ?').run(id);
+}
+
+describe('indexed title search', () => {
+  it('answers exactly as the plain scan, whatever was written before', () => {
+    const queries = fc.array(fc.tuple(keyword, paging), { minLength: 1, maxLength: 8 });
+    fc.assert(
+      fc.property(
+        fc.array(change, { minLength: 1, maxLength: 40, size: 'medium' }),
+        queries,
+        (changes, asked) => {
+          // A failed run may have left a broken index behind; shrinking must not see it.
+          fresh();
+          changes.forEach(apply);
+          const titles = changes.flatMap((c) => ('name' in c ? [c.name] : []));
+          const published = db.prepare('SELECT count(*) FROM notices WHERE status = 1').pluck();
+          expect(listPublished(db, { pageNo: 1, pageSize: 1 }).totalCount).toBe(published.get());
+          for (const [source, page] of asked) {
+            const word = keywordFrom(source, titles);
+            if (word === '') continue;
+            expect({ word, ...searchPublished(db, page, word) }).toEqual({
+              word,
+              ...scanPublished(db, page, word),
+            });
+          }
+          db.exec('DELETE FROM notices');
+          expect(leftInIndex()).toEqual([0, 0, 0, 0]);
+        },
+      ),
+      { seed: SEED, numRuns: 200 },
+    );
+  });
+
+  it('matches as the LIKE query it replaces on text without NUL or U+FFFD-U+FFFF', () => {
+    const ordinary = text(fc.constantFrom(...PLAIN, ...CHINESE), 8);
+    const like = db.prepare(
+      "SELECT ? LIKE '%' || replace(replace(replace(?, '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%' ESCAPE '\\'",
+    );
+    const instr = db.prepare('SELECT instr(lower(?), lower(?)) > 0');
+    fc.assert(
+      fc.property(ordinary, ordinary, (name, word) => {
+        expect(instr.pluck().get(name, word)).toBe(like.pluck().get(name, word));
+      }),
+      { seed: SEED, numRuns: 2000 },
+    );
+  });
+});
+
+describe('query plans', () => {
+  function plan(sql: string): string {
+    const rows = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(
+      ...sql
+        .split('?')
+        .slice(1)
+        .map(() => 'x'),
+    );
+    return (rows as { detail: string }[]).map((r) => r.detail).join('; ');
+  }
+
+  it('serves page 1 of the list and of each search from an index, in order', () => {
+    const { grams, trigrams } = searchLookups(db);
+    const pages = [
+      noticeStatements(db).publishedRows.source,
+      grams.exact.rows.source,
+      grams.checked.rows.source,
+      trigrams.exact.rows.source,
+      trigrams.checked.rows.source,
+    ];
+    for (const sql of pages) {
+      const detail = plan(sql);
+      expect(detail).not.toMatch(/TEMP B-TREE|SCAN notice/);
+    }
+    expect(plan(noticeStatements(db).publishedTotal.source)).toMatch(/SEARCH notice_counts/);
+    expect(plan(grams.exact.count.source)).toMatch(/SEARCH title_gram_counts/);
+  });
+});
