@@ -180,7 +180,6 @@ test('"继续编辑" re-edits the same notice through the steps', async ({ page 
     },
   });
   const { id } = ((await created.json()) as { data: { id: number } }).data;
-  const before = (await ownNotices(page)).length;
 
   await frame.getByRole('tab', { name: '我的通告' }).click();
   await frame.locator('[data-root="MyNotice"]').getByText(name, { exact: true }).click();
@@ -208,8 +207,10 @@ test('"继续编辑" re-edits the same notice through the steps', async ({ page 
   await preview.getByRole('button', { name: '发布通告' }).click();
   await confirm(page, frame);
 
+  // Updated in place: one notice under the new title, none left under the old one.
   const notices = await ownNotices(page);
-  expect(notices).toHaveLength(before);
+  expect(notices.filter((n) => n.name === renamed).map((n) => n.id)).toEqual([id]);
+  expect(notices.filter((n) => n.name === name)).toEqual([]);
   expect(notices.find((n) => n.id === id)).toMatchObject({
     name: renamed,
     recruitNum: 4,
