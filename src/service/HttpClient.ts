@@ -2,6 +2,7 @@ import { type QueryRecord, percentEncode, withQuery } from '../format/percentEnc
 import { appendPicture } from '../platform/pictureFile';
 import { debugLog } from '../platform/debugLog';
 import { unwrapEnvelope } from './envelope';
+import { isRecord } from './isRecord';
 import { RequestTimeout } from './RequestTimeout';
 import {
   API_PREFIX,
@@ -23,14 +24,51 @@ function withoutQuery(path: string): string {
   return at < 0 ? path : path.slice(0, at);
 }
 
-/** A transport error may quote the address; the token must not travel with it. */
+function secretsOf(token: string): string[] {
+  return token === '' ? [] : [token, percentEncode(token)];
+}
+
+function withoutSecrets(text: string, secrets: readonly string[]): string {
+  return secrets.reduce((rest, s) => rest.split(s).join('***'), text);
+}
+
+/** Whether a secret appears in a text, or in an error's message, fields or causes. */
+function mentions(value: unknown, secrets: readonly string[], depth = 0): boolean {
+  if (typeof value === 'string') return secrets.some((s) => value.includes(s));
+  if (typeof value !== 'object' || value === null || depth > 4) return false;
+  const { message, cause } = value as { message?: unknown; cause?: unknown };
+  return [message, cause, ...Object.values(value)].some((v) => mentions(v, secrets, depth + 1));
+}
+
+/**
+ * A transport error may quote the address or the reply's bytes (in its cause,
+ * where a platform's fetch keeps parser details); the token must not travel
+ * with it, so such an error is replaced by its scrubbed message alone.
+ */
 function scrubbed(error: unknown, token: string): unknown {
-  if (!(error instanceof Error) || token === '') return error;
-  const secrets = [token, percentEncode(token)];
-  if (!secrets.some((s) => error.message.includes(s))) return error;
-  const clean = new Error(secrets.reduce((text, s) => text.split(s).join('***'), error.message));
-  clean.name = error.name;
+  const secrets = secretsOf(token);
+  if (!mentions(error, secrets)) return error;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  const text = withoutSecrets(typeof message === 'string' ? message : '', secrets);
+  const clean = new Error(text);
+  if (typeof name === 'string') clean.name = name;
   return clean;
+}
+
+/**
+ * Tokens shorter than this are no credential a mask could protect, and masking
+ * them would mangle ordinary text.
+ */
+const MASKED_TOKEN_LENGTH = 8;
+
+/** The reply's values with the token masked: a service may quote it back anywhere. */
+function redacted(value: unknown, secrets: readonly string[]): unknown {
+  if (typeof value === 'string') return withoutSecrets(value, secrets);
+  if (Array.isArray(value)) return value.map((item) => redacted(item, secrets));
+  if (!isRecord(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key, redacted(item, secrets)]),
+  );
 }
 
 /**
@@ -73,8 +111,10 @@ async function send<T>(
     debugLog('request failed', logPath, safe);
     throw safe;
   }
-  debugLog('reply', logPath, parsed);
-  return unwrapEnvelope<T>(parsed);
+  // Screens log, show and toast what comes back: a token the service quoted is masked here, once.
+  const clean = token.length < MASKED_TOKEN_LENGTH ? parsed : redacted(parsed, secretsOf(token));
+  debugLog('reply', logPath, clean);
+  return unwrapEnvelope<T>(clean);
 }
 
 /** Stateless transport to the notice service; every call resolves to the envelope's data. */
