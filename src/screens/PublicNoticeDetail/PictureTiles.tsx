@@ -19,7 +19,7 @@ export function PictureTiles({ files, onAdd, onDelete }: PictureTilesProps): Rea
       {tileSlots(files).map((slot, index) => {
         if (slot.kind === 'picture') {
           return (
-            <View key={index} style={styles.tile} testID="pictureTile">
+            <View key={index} style={[styles.tile, styles.pictureTile]}>
               <Image source={{ uri: slot.uri }} style={styles.picture} resizeMode="cover" />
               <Pressable
                 accessibilityLabel="删除图片"
@@ -60,6 +60,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.small,
     overflow: 'hidden',
   },
+  // Grey until the picture has loaded, or when it cannot be.
+  pictureTile: { backgroundColor: colors.tileEmpty },
   add: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.tileEmpty },
   picture: { width: '100%', height: '100%' },
   delete: {
