@@ -7,9 +7,10 @@ import type { Paging } from './validation';
 const PUBLISHED = 1;
 
 /**
- * Title search: `keyword` is a literal substring of the title, ASCII letters
- * compared case-insensitively. This is the plain scan over every published
- * notice; `searchPublished` must answer exactly the same.
+ * Title search: `keyword` is a literal substring of the title, every character
+ * standing for itself (`%`, `_`, `\`, NUL too) and ASCII letters compared
+ * case-insensitively, newest first. This is the plain scan over every
+ * published notice; `searchPublished` must answer exactly the same.
  */
 export function scanPublished(db: Db, paging: Paging, keyword: string): Page {
   const s = scans(db);
@@ -66,10 +67,7 @@ export const searchLookups = perDatabase((db) => ({
   trigrams: { exact: lookup(db, 'trigrams', false), checked: lookup(db, 'trigrams', true) },
 }));
 
-// Folded keywords holding U+FFFD may hit titles that only share the fold.
-const FOLDED_TOGETHER = /[\0\uFFFD\uFFFE\uFFFF]/;
-
-export interface KeywordPlan {
+interface KeywordPlan {
   index: IndexName;
   /** The gram itself, or an FTS5 phrase of the folded keyword. */
   key: string;
@@ -77,9 +75,10 @@ export interface KeywordPlan {
   checked: boolean;
 }
 
-export function planKeyword(keyword: string): KeywordPlan {
+function planKeyword(keyword: string): KeywordPlan {
   const folded = foldTitle(keyword);
-  const checked = FOLDED_TOGETHER.test(wellFormed(keyword));
+  // Several characters fold to U+FFFD, so a hit on it may be another one.
+  const checked = folded.includes('\uFFFD');
   if (Array.from(folded).length <= 2) return { index: 'grams', key: folded, checked };
   return { index: 'trigrams', key: `"${folded.replace(/"/g, '""')}"`, checked };
 }
