@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs';
+
 import autocannon from 'autocannon';
 
 import { PUBLISHED_NOTICES } from '../server/seed-data';
@@ -76,7 +78,12 @@ const ratios = (a: Run[], b: Run[], pick: (r: Run) => number) =>
 export async function serviceBench(): Promise<BenchRow[]> {
   progress(`service: loading ${LARGE} notices`);
   const largeDir = tempDataDir();
-  loadPublished(largeDir, LARGE);
+  try {
+    loadPublished(largeDir, LARGE);
+  } catch (error) {
+    rmSync(largeDir, { recursive: true, force: true });
+    throw error;
+  }
   const small = await startService(tempDataDir(), `bench:${TOKEN}`);
   const large = await startService(largeDir, `bench:${TOKEN}`).catch(async (error: unknown) => {
     await small.stop();
