@@ -4,7 +4,7 @@ const moduleProject = {
   preset: '@react-native/jest-preset',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/index.test.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-[a-z-]+/[a-z-]+)/)',
+    'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community)?|@react-native-[a-z-]+/[a-z-]+)/)',
   ],
   transform: {
     '^.+\\.(js|ts|tsx)$': 'babel-jest',
