@@ -28,7 +28,13 @@ export function uploadsDir(dataDir: string): string {
   return path.join(dataDir, 'uploads');
 }
 
-/** Writes the picture under a fresh server-made name, durably, before recording it. */
+const PART_SUFFIX = '.part';
+
+/**
+ * Writes the picture durably under a temporary name, records it, and only
+ * then gives it its server-made name: a kill at any point leaves either a
+ * temporary file, which the next start sweeps, or a recorded picture.
+ */
 export function storePicture(
   db: Db,
   dataDir: string,
@@ -39,7 +45,7 @@ export function storePicture(
   const dir = uploadsDir(dataDir);
   fs.mkdirSync(dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-  const temp = path.join(dir, `${name}.part`);
+  const temp = path.join(dir, `${name}${PART_SUFFIX}`);
   const fd = fs.openSync(temp, 'wx');
   try {
     fs.writeSync(fd, buffer);
@@ -47,11 +53,39 @@ export function storePicture(
   } finally {
     fs.closeSync(fd);
   }
+  try {
+    db.prepare(
+      'INSERT INTO uploads (name, owner_id, content_type, size, create_time) VALUES (?, ?, ?, ?, ?)',
+    ).run(name, ownerId, kind.type, buffer.length, new Date().toISOString());
+  } catch (error) {
+    fs.rmSync(temp, { force: true });
+    throw error;
+  }
   fs.renameSync(temp, path.join(dir, name));
-  db.prepare(
-    'INSERT INTO uploads (name, owner_id, content_type, size, create_time) VALUES (?, ?, ?, ?, ?)',
-  ).run(name, ownerId, kind.type, buffer.length, new Date().toISOString());
   return name;
+}
+
+/**
+ * At start: a temporary file whose picture was recorded gets its name (the
+ * kill came between record and rename); any other was never announced and goes.
+ */
+export function sweepPartialUploads(db: Db, dataDir: string): { kept: number; removed: number } {
+  const dir = uploadsDir(dataDir);
+  const swept = { kept: 0, removed: 0 };
+  if (!fs.existsSync(dir)) return swept;
+  const recorded = db.prepare('SELECT 1 FROM uploads WHERE name = ?');
+  for (const file of fs.readdirSync(dir)) {
+    if (!file.endsWith(PART_SUFFIX)) continue;
+    const name = file.slice(0, -PART_SUFFIX.length);
+    if (UPLOAD_NAME.test(name) && recorded.get(name) !== undefined) {
+      fs.renameSync(path.join(dir, file), path.join(dir, name));
+      swept.kept += 1;
+    } else {
+      fs.rmSync(path.join(dir, file), { force: true });
+      swept.removed += 1;
+    }
+  }
+  return swept;
 }
 
 export function baseUrl(request: FastifyRequest, publicUrl: string | undefined): string {

@@ -10,6 +10,7 @@ import {
   detectPicture,
   pictureUrl,
   storePicture,
+  sweepPartialUploads,
   UPLOAD_NAME,
   uploadsDir,
 } from '../uploads';
@@ -22,6 +23,8 @@ export interface UploadRouteOptions {
 
 export async function uploadRoutes(app: FastifyInstance, opts: UploadRouteOptions): Promise<void> {
   const { db, dataDir, publicUrl } = opts;
+  const swept = sweepPartialUploads(db, dataDir);
+  if (swept.kept + swept.removed > 0) app.log.warn(swept, 'pictures left half-stored by a crash');
 
   app.post('/prod-api/res/upload/oss', { onRequest: requireUser(db, true) }, async (request) => {
     const user = currentUser(request);

@@ -1,0 +1,137 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import http from 'node:http';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const SOAK_TOKEN = 'soak-token-0001';
+export const SOAK_USERS = `soak:${SOAK_TOKEN}`;
+export const NOTICE_API = '/prod-api/app/announcement';
+export const UPLOAD_API = '/prod-api/res/upload/oss';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const BOUNDARY = '----soak-boundary';
+
+export interface Reply {
+  status: number;
+  text: string;
+}
+
+/** One request on 127.0.0.1; rejects when the connection fails. */
+export function send(
+  port: number,
+  method: string,
+  url: string,
+  opts: { headers?: Record<string, string>; body?: Buffer | string; agent?: http.Agent } = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, method, path: url, headers: opts.headers, agent: opts.agent },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
+/** A picture the service accepts: PNG signature, then bytes that make each one unique. */
+export function uniquePng(): Buffer {
+  return Buffer.concat([PNG_SIGNATURE, randomBytes(24)]);
+}
+
+/** A multipart body with one `file` part, the way the app sends pictures. */
+export function uploadBody(content: Buffer): { body: Buffer; headers: Record<string, string> } {
+  const head =
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${Date.now()}.png"\r\n` +
+    'Content-Type: multipart/form-data\r\n\r\n';
+  return {
+    body: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${BOUNDARY}--\r\n`)]),
+    headers: {
+      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+      authorization: SOAK_TOKEN,
+    },
+  };
+}
+
+export function noticeBody(name: string): string {
+  return JSON.stringify({
+    id: '',
+    name,
+    hostName: '压力测试机构',
+    budget: 120.5,
+    recruitNum: 3,
+    linkMan: '张三',
+    linkPhone: '13800138000',
+    intro: '用于压力与崩溃测试的通告。',
+    pictureUrlList: [],
+  });
+}
+
+export const jsonHeaders = { authorization: SOAK_TOKEN, 'content-type': 'application/json' };
+
+/** Whether a reply body is the service's envelope: a code, a message and a data field. */
+export function isEnvelope(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+    const { resultCode, message } = value as Record<string, unknown>;
+    return typeof resultCode === 'string' && typeof message === 'string' && 'data' in value;
+  } catch {
+    return false;
+  }
+}
+
+/** The data of a success envelope, or undefined. */
+export function successData<T>(reply: Reply): T | undefined {
+  try {
+    const value = JSON.parse(reply.text) as { resultCode?: unknown; data?: T };
+    return value.resultCode === '00000' ? value.data : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Runs `server/main.ts` as its own process and resolves once it listens. */
+export function startMain(
+  dataDir: string,
+): Promise<{ child: ChildProcess; port: number; exited: Promise<NodeJS.Signals | null> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+      SEED_USERS: SOAK_USERS,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+    child.once('exit', (_code, signal) => resolve(signal)),
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 30_000);
+    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, port: Number(match[1]), exited });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`exited early (${code}): ${out}`));
+    });
+  });
+}
