@@ -17,3 +17,20 @@ export async function loadHostConfig(): Promise<HostConfig> {
   if (!reply.ok) throw new Error(`${HOST_CONFIG_PATH} answered ${reply.status}`);
   return (await reply.json()) as HostConfig;
 }
+
+/** The service client's time limits, as `registerRootScreens` takes them. */
+export interface HostTimeouts {
+  jsonMs: number;
+  uploadMs: number;
+}
+
+/**
+ * `?timeoutMs=` shortens every service call's time limit, so a browser test
+ * sees a timeout in a second rather than after 15; absent or not a positive
+ * whole number, the module's defaults stand.
+ */
+export function timeoutsFromAddress(search: string): HostTimeouts | undefined {
+  const text = new URLSearchParams(search).get('timeoutMs');
+  const ms = text !== null && /^\d+$/.test(text) ? Number(text) : 0;
+  return ms > 0 ? { jsonMs: ms, uploadMs: ms } : undefined;
+}

@@ -5,7 +5,7 @@ import { NativeModules } from 'react-native';
 
 import { registerRootScreens } from '../../index';
 import { createHostModule } from './bridge';
-import { loadHostConfig } from './config';
+import { loadHostConfig, timeoutsFromAddress } from './config';
 import { declareIconFonts } from './fonts';
 import { HostLog } from './hostLog';
 import { HostPage } from './HostPage';
@@ -31,7 +31,10 @@ async function start(page: HTMLElement): Promise<void> {
   window.hostModule = hostModule;
   handleOpenedUrls(log, notice);
   const registered = new Set<string>(
-    registerRootScreens({ serviceBaseUrl: config.serviceBaseUrl ?? window.location.origin }),
+    registerRootScreens({
+      serviceBaseUrl: config.serviceBaseUrl ?? window.location.origin,
+      timeouts: timeoutsFromAddress(window.location.search),
+    }),
   );
 
   stack.signIn(choices[0]?.token ?? '');
