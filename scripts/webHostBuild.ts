@@ -64,10 +64,16 @@ export function ensureHostBuild(
   const digest = sourceDigest();
   if (!force && hostBuildIsCurrent(digest)) return;
   log('building the web host (host/dist) ...');
+  viteBuild('host/vite.config.ts', HOST_DIST);
+  fs.writeFileSync(STAMP, `${digest}\n`);
+}
+
+/** Vite's production build of a config (relative to the repository) into `outDir`. */
+export function viteBuild(config: string, outDir: string): void {
   const vite = path.join(REPO_DIR, 'node_modules', 'vite', 'bin', 'vite.js');
   const result = spawnSync(
     process.execPath,
-    [vite, 'build', '--config', 'host/vite.config.ts', '--logLevel', 'warn'],
+    [vite, 'build', '--config', config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: REPO_DIR,
       stdio: 'inherit',
@@ -76,8 +82,7 @@ export function ensureHostBuild(
   );
   if (result.status !== 0) {
     throw new Error(
-      `the web host build failed (${result.error?.message ?? `exit ${result.status}`})`,
+      `the build of ${config} failed (${result.error?.message ?? `exit ${result.status}`})`,
     );
   }
-  fs.writeFileSync(STAMP, `${digest}\n`);
 }

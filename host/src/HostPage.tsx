@@ -1,10 +1,14 @@
+import { lazy, Suspense } from 'react';
+
 import type { HostLog } from './hostLog';
-import { HostLogView } from './HostLogView';
 import { PhoneFrame } from './PhoneFrame';
 import type { ScreenStack } from './screenStack';
 import type { SignInChoice } from './session';
 import type { Store } from './store';
 import { UserSwitcher } from './UserSwitcher';
+
+// The log panel is no part of the first screen, so its code comes after.
+const HostLogView = lazy(() => import('./HostLogView').then((m) => ({ default: m.HostLogView })));
 
 interface HostPageProps {
   stack: ScreenStack;
@@ -34,7 +38,9 @@ export function HostPage({
       </aside>
       <PhoneFrame stack={stack} notice={notice} registered={registered} />
       <aside className="side">
-        <HostLogView log={log} />
+        <Suspense fallback={null}>
+          <HostLogView log={log} />
+        </Suspense>
       </aside>
     </div>
   );

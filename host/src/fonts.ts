@@ -11,8 +11,6 @@ const FAMILIES = { AntDesign: antDesignFont, FontAwesome: fontAwesomeFont } as c
  */
 export function declareIconFonts(): void {
   for (const [family, url] of Object.entries(FAMILIES)) {
-    document.fonts.add(
-      new FontFace(family, `url("${url}") format("truetype")`, { display: 'block' }),
-    );
+    document.fonts.add(new FontFace(family, `url("${url}")`, { display: 'block' }));
   }
 }

@@ -1,5 +1,3 @@
-import type React from 'react';
-
 import { MyNotice } from '../screens/MyNotice/MyNotice';
 import { Notice } from '../screens/Notice/Notice';
 import { NoticeDetail } from '../screens/NoticeDetail/NoticeDetail';
@@ -9,28 +7,12 @@ import { PublicNoticeDetail } from '../screens/PublicNoticeDetail/PublicNoticeDe
 import { SearchNotice } from '../screens/SearchNotice/SearchNotice';
 import { SubmitSuccess } from '../screens/SubmitSuccess/SubmitSuccess';
 import { Hot } from './Hot';
+import type { RootScreens } from './rootScreenNames';
 
-/** The nine root names, in registration order. */
-export const ROOT_SCREEN_NAMES = [
-  'Notice',
-  'MyNotice',
-  'Hot',
-  'PublicNotice',
-  'SearchNotice',
-  'PublicNoticeDetail',
-  'PreviewNotice',
-  'SubmitSuccess',
-  'NoticeDetail',
-] as const;
+export { ROOT_SCREEN_NAMES, type RootScreenName } from './rootScreenNames';
 
-export type RootScreenName = (typeof ROOT_SCREEN_NAMES)[number];
-
-// Root components take whatever initial properties the host hands them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type RootComponent = React.ComponentType<any>;
-
-/** Root name → screen. Screens join as they are built. */
-export const rootScreens: Partial<Record<RootScreenName, RootComponent>> = {
+/** Every screen in the bundle: a native host loads its bundle whole. */
+export const rootScreens: RootScreens = {
   Notice,
   MyNotice,
   Hot,

@@ -3,20 +3,7 @@ import FontAwesome from '@react-native-vector-icons/fontawesome';
 import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-/** Glyph names as the screens use them. */
-export type GlyphName =
-  'search1' | 'plus' | 'close' | 'closecircle' | 'delete' | 'phone' | 'user-circle';
-
-/** Where each glyph lives: ant-design renamed "search1" to "search". */
-const GLYPHS = {
-  search1: { family: 'ant', name: 'search' },
-  plus: { family: 'ant', name: 'plus' },
-  close: { family: 'ant', name: 'close' },
-  closecircle: { family: 'ant', name: 'close-circle' },
-  delete: { family: 'ant', name: 'delete' },
-  phone: { family: 'ant', name: 'phone' },
-  'user-circle': { family: 'fa', name: 'user-circle' },
-} as const;
+import { GLYPHS, type GlyphName } from './iconGlyphs';
 
 export interface IconProps {
   name: GlyphName;

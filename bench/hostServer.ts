@@ -1,0 +1,17 @@
+import { createWebHost } from '../scripts/webHost';
+
+// A built page and the bundled service in a process of their own, so the
+// bench's browser driving never shares their event loop.
+async function main(): Promise<void> {
+  const [distDir, dataDir] = process.argv.slice(2);
+  if (!distDir || !dataDir) throw new Error('usage: hostServer <distDir> <dataDir>');
+  const app = await createWebHost({ distDir, dataDir, seedUsers: process.env.SEED_USERS });
+  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  process.stdout.write(`listening on ${address}\n`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,91 @@
+/// <reference lib="dom" />
+// Parts of this file run in the page.
+import type { Browser } from 'playwright-core';
+
+export interface LoadedResource {
+  /** Path on the page's origin, e.g. /assets/index-abc.js. */
+  path: string;
+  startMs: number;
+  endMs: number;
+}
+
+export interface PageLoad {
+  /** From navigation start until the frame that draws the first card. */
+  firstCardMs: number;
+  /** When the last script needed before the list request had arrived. */
+  scriptsMs: number;
+  /** When the list request was sent and when its answer had arrived. */
+  listAskedMs: number;
+  listAnsweredMs: number;
+  /** Everything the page fetched before its first card was drawn. */
+  resources: LoadedResource[];
+}
+
+declare global {
+  interface Window {
+    benchCardDrawn?: (at: number) => void;
+  }
+}
+
+/**
+ * Runs before any script of the page: notes the time of the first frame after
+ * a node holding `name` joined the document. Identical for every page measured.
+ */
+function markFirstCard(name: string): void {
+  new MutationObserver((records, observer) => {
+    const added = records.some((record) =>
+      Array.from(record.addedNodes).some((node) => node.textContent?.includes(name)),
+    );
+    if (!added) return;
+    observer.disconnect();
+    requestAnimationFrame(() => window.benchCardDrawn?.(performance.now()));
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** One load of `url` in a fresh browser context (empty cache), at `cpuSlowdown`× CPU throttling. */
+export async function loadPage(
+  browser: Browser,
+  url: string,
+  firstName: string,
+  cpuSlowdown: number,
+): Promise<PageLoad> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  try {
+    // A binding, not polling from the page: Playwright's page-side helpers would
+    // be evaluated in the middle of the load being measured.
+    let cardDrawn: (at: number) => void = () => undefined;
+    const drawn = new Promise<number>((resolve, reject) => {
+      cardDrawn = resolve;
+      setTimeout(() => reject(new Error(`no card drawn at ${url} in 30 s`)), 30_000).unref();
+    });
+    await context.exposeFunction('benchCardDrawn', (at: number) => cardDrawn(at));
+    await context.addInitScript(markFirstCard, firstName);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(url, { waitUntil: 'commit' });
+    const firstCardMs = await drawn;
+    return await page.evaluate((firstCardMs) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const resources = entries
+        .filter((entry) => entry.startTime <= firstCardMs)
+        .map((entry) => ({
+          path: new URL(entry.name).pathname,
+          startMs: entry.startTime,
+          endMs: entry.responseEnd,
+        }));
+      const list = resources.find((r) => r.path.endsWith('/announcement/list'));
+      if (!list) throw new Error('the first card came without a list request');
+      const scripts = resources.filter((r) => r.path.endsWith('.js') && r.startMs < list.startMs);
+      return {
+        firstCardMs,
+        scriptsMs: Math.max(0, ...scripts.map((r) => r.endMs)),
+        listAskedMs: list.startMs,
+        listAnsweredMs: list.endMs,
+        resources,
+      };
+    }, firstCardMs);
+  } finally {
+    await context.close();
+  }
+}

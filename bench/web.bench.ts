@@ -1,0 +1,13 @@
+import { bytesBench } from './bytes.bench';
+import { firstCardBench } from './firstCard.bench';
+import type { BenchRow } from './table';
+import { withWebPages } from './webPages';
+
+/** The web host's figures, over one build and one pair of servers. */
+export function webBench(): Promise<BenchRow[]> {
+  return withWebPages(async (pages) => {
+    const { rows, loads } = await firstCardBench(pages);
+    const { ours, baseline } = loads.get(1)!;
+    return [...rows, ...bytesBench(pages, ours[0]!, baseline[0]!)];
+  });
+}
