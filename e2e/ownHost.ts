@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+
+import type { FastifyInstance } from 'fastify';
+
+import { createWebHost } from '../scripts/webHost';
+import { HOST_DIST } from '../scripts/webHostBuild';
+import { openDatabase } from '../server/db';
+import { applyReview } from '../server/review-actions';
+import { freshDataDir } from './browser';
+import { DEMO } from './host';
+
+/**
+ * A web host with a service and data folder of its own, for tests that add
+ * notices: the shared server's first page stays as other tests read it.
+ */
+export interface OwnHost {
+  origin: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startOwnHost(): Promise<OwnHost> {
+  const dataDir = freshDataDir();
+  let host: FastifyInstance | undefined;
+  try {
+    host = await createWebHost({ distDir: HOST_DIST, dataDir });
+    const origin = await host.listen({ host: '127.0.0.1', port: 0 });
+    const running = host;
+    return {
+      origin,
+      dataDir,
+      close: async () => {
+        await running.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await host?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** Saves a notice as the demo user; the service's refusal fails with its message. */
+export async function createNotice(
+  origin: string,
+  fields: Record<string, unknown>,
+): Promise<number> {
+  const reply = await fetch(`${origin}/prod-api/app/announcement/createOrUpdate`, {
+    method: 'POST',
+    headers: { authorization: DEMO.token, 'content-type': 'application/json' },
+    body: JSON.stringify(fields),
+  });
+  const body = (await reply.json()) as {
+    resultCode: string;
+    message?: string;
+    data: { id: number };
+  };
+  if (body.resultCode !== '00000') throw new Error(`createOrUpdate refused: ${body.message}`);
+  return body.data.id;
+}
+
+/** What `npm run review -- <id> publish` does, for many notices without a process each. */
+export function publishNotices(dataDir: string, ids: readonly number[]): void {
+  const db = openDatabase(dataDir);
+  try {
+    for (const id of ids) {
+      if (!applyReview(db, id, 'publish')) throw new Error(`no notice ${id} to publish`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+interface ListedNotice {
+  id: number;
+  name: string;
+}
+
+/** A page of a list as the service gives it to the demo user. */
+export async function listPage(
+  origin: string,
+  path: 'list' | 'myList',
+  pageNo: number,
+): Promise<{ list: ListedNotice[]; totalCount: number }> {
+  const reply = await fetch(
+    `${origin}/prod-api/app/announcement/${path}?pageNo=${pageNo}&pageSize=10`,
+    { headers: { authorization: DEMO.token } },
+  );
+  return ((await reply.json()) as { data: { list: ListedNotice[]; totalCount: number } }).data;
+}
