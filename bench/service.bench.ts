@@ -8,7 +8,9 @@ import { boundRow, median, progress, RUNS, type BenchRow } from './table';
 
 const TOKEN = 'bench-token';
 const LARGE = 100_000;
-const SECONDS = 2;
+// Loopback throughput swings from run to run here; many short interleaved runs steady the median.
+const SECONDS = 1;
+const SERVICE_RUNS = 2 * RUNS + 1;
 const LIST = '/prod-api/app/announcement/list?pageNo=1&pageSize=10';
 
 interface Run {
@@ -94,8 +96,8 @@ export async function serviceBench(): Promise<BenchRow[]> {
     const listSmall: Run[] = [];
     const listLarge: Run[] = [];
     const search: Run[] = [];
-    for (let run = 0; run <= RUNS; run += 1) {
-      progress(run === 0 ? 'service: warm-up' : `service: run ${run}/${RUNS}`);
+    for (let run = 0; run <= SERVICE_RUNS; run += 1) {
+      progress(run === 0 ? 'service: warm-up' : `service: run ${run}/${SERVICE_RUNS}`);
       const figures = [await load(small.port, [LIST]), await load(large.port, [LIST])];
       figures.push(await load(large.port, searches));
       if (run === 0) continue;

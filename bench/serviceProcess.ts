@@ -52,19 +52,23 @@ export function startService(dataDir: string, seedUsers: string): Promise<Servic
   });
 }
 
-/** `count` published notices cycled from the seed catalogue, written in one transaction. */
+/**
+ * `count` published notices cycled from the seed catalogue, written in one
+ * transaction; pictures by stand-in names, so pages weigh what the seed's do.
+ */
 export function loadPublished(dataDir: string, count: number): void {
   const db = openDatabase(dataDir);
   try {
     const insert = db.prepare(
       `INSERT INTO notices (owner_id, name, host_name, budget, recruit_num, link_man, link_phone,
          intro, pictures, status, aduit_status, create_time, update_time)
-       VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, '[]', ?, ?, ?, ?)`,
+       VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const now = new Date().toISOString();
     db.transaction(() => {
       for (let i = 0; i < count; i += 1) {
-        const n = PUBLISHED_NOTICES[i % PUBLISHED_NOTICES.length]!;
+        // Newest last, as the seed writes them: page 1 shows the same notices at any size.
+        const n = PUBLISHED_NOTICES[(count - 1 - i) % PUBLISHED_NOTICES.length]!;
         insert.run(
           `${n.name} ${i + 1}`,
           n.hostName,
@@ -73,6 +77,7 @@ export function loadPublished(dataDir: string, count: number): void {
           n.linkMan,
           n.linkPhone,
           n.intro,
+          JSON.stringify((n.pictures ?? []).map((i) => `seed-${i}.png`)),
           STATUS.published,
           AUDIT.approved,
           now,
