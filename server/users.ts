@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import { type Db, perDatabase } from './db';
 
 export interface User {
   id: number;
@@ -56,7 +56,11 @@ export function upsertUsers(db: Db, users: readonly SeedUser[]): User[] {
   )();
 }
 
+// Every request looks its caller up: prepared once per database.
+const userByHash = perDatabase((db) =>
+  db.prepare('SELECT id, name FROM users WHERE token_hash = ?'),
+);
+
 export function findUserByToken(db: Db, token: string): User | undefined {
-  return db.prepare('SELECT id, name FROM users WHERE token_hash = ?').get(hashToken(token)) as
-    User | undefined;
+  return userByHash(db).get(hashToken(token)) as User | undefined;
 }
