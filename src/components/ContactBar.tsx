@@ -66,6 +66,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: layout.contactBarBottom,
     width: layout.contactBarWidth,
+    // A screen narrower than the bar keeps it whole, still hung from the right edge.
+    maxWidth: '100%',
     height: layout.contactBarHeight,
     flexDirection: 'row',
     alignItems: 'center',
@@ -75,6 +77,7 @@ const styles = StyleSheet.create({
   },
   half: {
     width: layout.contactBarHalf,
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
