@@ -28,8 +28,9 @@ declare global {
 }
 
 /**
- * Runs before any script of the page: notes the time of the first frame after
- * a node holding `name` joined the document. Identical for every page measured.
+ * Runs before any script of the page: notes when the first frame that shows
+ * a node holding `name` has been laid out and painted (the task after that
+ * frame's animation callbacks). Identical for every page measured.
  */
 function markFirstCard(name: string): void {
   new MutationObserver((records, observer) => {
@@ -38,7 +39,7 @@ function markFirstCard(name: string): void {
     );
     if (!added) return;
     observer.disconnect();
-    requestAnimationFrame(() => window.benchCardDrawn?.(performance.now()));
+    requestAnimationFrame(() => setTimeout(() => window.benchCardDrawn?.(performance.now())));
   }).observe(document, { childList: true, subtree: true });
 }
 

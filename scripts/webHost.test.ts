@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import zlib from 'node:zlib';
+
 import type { FastifyInstance } from 'fastify';
 
 import { sourceDigest } from './webHostBuild';
@@ -14,6 +16,11 @@ function builtPage(): string {
   fs.mkdirSync(path.join(dist, 'assets'));
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="host"></div>');
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log(1)');
+  // Each copy says which one it is, so a test can tell which was sent.
+  const script = path.join(dist, 'assets', 'index-def.js');
+  fs.writeFileSync(script, 'console.log("plain")');
+  fs.writeFileSync(`${script}.br`, zlib.brotliCompressSync('console.log("br")'));
+  fs.writeFileSync(`${script}.gz`, zlib.gzipSync('console.log("gz")'));
   return dist;
 }
 
@@ -61,6 +68,22 @@ describe('web host server', () => {
     expect(await unknown.json()).toHaveProperty('resultCode');
     expect(await (await get('/somewhere', html)).text()).toContain('id="host"');
     expect((await get('/somewhere.png')).status).toBe(404);
+  });
+
+  it.each([
+    ['br, gzip', 'br', 'console.log("br")'],
+    ['gzip, deflate', 'gzip', 'console.log("gz")'],
+    ['identity', null, 'console.log("plain")'],
+  ])('sends the copy built for Accept-Encoding: %s', async (accepted, encoding, text) => {
+    app = await createWebHost({ distDir: builtPage(), dataDir: temp('web-host-data-') });
+    const get = await listen(app);
+    const reply = await get('/assets/index-def.js', { 'accept-encoding': accepted });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-encoding')).toBe(encoding);
+    expect(reply.headers.get('content-type')).toMatch(/javascript/);
+    expect(reply.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await reply.text()).toBe(text);
   });
 
   it('with an outside service, serves only the page and points it there', async () => {

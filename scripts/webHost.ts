@@ -21,10 +21,27 @@ export interface WebHostOptions {
 
 export const HOST_CONFIG_PATH = '/host-config.json';
 
-/** Only the page itself may be cached briefly; the hashed assets never change. */
+/** The hashed assets never change, so they are cached for a year; the page is checked each time. */
 function cacheHeaders(res: { setHeader(name: string, value: string): void }, file: string): void {
   const immutable = file.includes(`${path.sep}assets${path.sep}`);
   res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
+/**
+ * Built files go out brotli- or gzip-compressed when the request accepts it,
+ * so caches must keep the copies apart. Appended: CORS varies on Origin.
+ */
+async function varyOnEncoding(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): Promise<unknown> {
+  const builtFile = (request.routeOptions.config as { file?: unknown }).file !== undefined;
+  if (builtFile || reply.hasHeader('content-encoding')) {
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  }
+  return payload;
 }
 
 /**
@@ -63,6 +80,7 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
   }
 
   try {
+    app.addHook('onSend', varyOnEncoding);
     await app.register(fastifyStatic, {
       root: opts.distDir,
       prefix: '/',
@@ -70,6 +88,8 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
       wildcard: false,
       cacheControl: false,
       setHeaders: cacheHeaders,
+      // The build writes .br and .gz beside each text file.
+      preCompressed: true,
     });
     app.get(HOST_CONFIG_PATH, async (_request, reply) => {
       reply.header('Cache-Control', 'no-store');
