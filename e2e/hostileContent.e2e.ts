@@ -109,6 +109,12 @@ const hostileNotice: fc.Arbitrary<HostileTexts> = fc.record({
 
 const GENERATED = fc.sample(hostileNotice, { seed: SEED, numRuns: NOTICES });
 
+/** One line per test in the run's output: the figures the robustness note quotes. */
+function figures(line: string): void {
+  test.info().annotations.push({ type: 'figures', description: line });
+  process.stdout.write(`hostile ${line}\n`);
+}
+
 /** The failure names the seed and the texts, so the case replays with FC_SEED. */
 function expectNoProblems(problems: string[], where: string): void {
   expect(problems, `${where}: texts from FC_SEED=${SEED}\n${problems.join('\n')}`).toEqual([]);
@@ -321,6 +327,22 @@ function viewProblems(view: ViewGeometry, notice: HostileTexts, preview: boolean
 
 const hostScreen = (frame: Locator, name: string) => frame.getByRole('region', { name });
 
+const phoneBox = (page: Page): Promise<Box> =>
+  page.getByRole('main', { name: 'Phone' }).evaluate((el) => {
+    const { left, right, top, bottom } = el.getBoundingClientRect();
+    return { left, right, top, bottom };
+  });
+
+/** Every published notice, page by page, in the list's order. */
+async function allPublished(origin: string): Promise<{ id: number; name: string }[]> {
+  const records: { id: number; name: string }[] = [];
+  for (let pageNo = 1; ; pageNo += 1) {
+    const { list, totalCount } = await listPage(origin, 'list', pageNo);
+    records.push(...list);
+    if (list.length === 0 || records.length >= totalCount) return records;
+  }
+}
+
 async function scrollToEnd(page: Page, list: Locator): Promise<void> {
   await expect(async () => {
     await list.hover();
@@ -333,7 +355,6 @@ test.describe('hostile texts at phone widths', () => {
   // A host of its own: these notices would take the shared first page.
   let own: OwnHost;
   let ids: number[];
-  let phoneBox: (page: Page) => Promise<Box>;
 
   test.beforeAll(async () => {
     own = await startOwnHost();
@@ -349,11 +370,6 @@ test.describe('hostile texts at phone widths', () => {
       );
     }
     publishNotices(own.dataDir, ids);
-    phoneBox = (page) =>
-      page.getByRole('main', { name: 'Phone' }).evaluate((el) => {
-        const { left, right, top, bottom } = el.getBoundingClientRect();
-        return { left, right, top, bottom };
-      });
   });
   test.afterAll(async () => {
     await own?.close();
@@ -386,26 +402,30 @@ test.describe('hostile texts at phone widths', () => {
       page,
     }) => {
       const frame = await open(page, width);
+      const frameBox = await phoneBox(page);
+      // The generated notices with their texts; the seed's own are checked by title.
+      const byId = new Map(GENERATED.map((texts, index) => [ids[index]!, texts]));
+      const expectedFor = (records: { id: number; name: string }[]) =>
+        records.map((r) => byId.get(r.id) ?? { name: r.name });
+
       const list = frame.getByTestId('noticeList');
       await scrollToEnd(page, list);
-      const records = [
-        ...(await listPage(own.origin, 'list', 1)).list,
-        ...(await listPage(own.origin, 'list', 2)).list,
-        ...(await listPage(own.origin, 'list', 3)).list,
-        ...(await listPage(own.origin, 'list', 4)).list,
-      ];
-      const frameBox = await phoneBox(page);
-      const byId = new Map(GENERATED.map((texts, index) => [ids[index]!, texts]));
-      const expected = records.map((r) => byId.get(r.id) ?? { name: r.name });
-      expectNoProblems(cardProblems(await readCards(list), expected, frameBox), 'notice list');
+      const published = await allPublished(own.origin);
+      await expect(list.getByRole('button')).toHaveCount(published.length);
+      const listed = cardProblems(await readCards(list), expectedFor(published), frameBox);
+      expectNoProblems(listed, 'notice list');
 
       await frame.getByRole('tab', { name: '我的通告' }).click();
       const mine = frame.locator('[data-root="MyNotice"]').getByTestId('myNoticeList');
-      await expect(mine.getByTestId('statusBadge').first()).toBeVisible();
-      const own1 = (await listPage(own.origin, 'myList', 1)).list;
-      const mineExpected = own1.map((r) => byId.get(r.id) ?? { name: r.name });
-      const cards = (await readCards(mine)).slice(0, own1.length);
-      expectNoProblems(cardProblems(cards, mineExpected, frameBox), 'my notices');
+      const { list: own1 } = await listPage(own.origin, 'myList', 1);
+      await expect(mine.getByRole('button')).toHaveCount(own1.length);
+      await expect(mine.getByTestId('statusBadge')).toHaveCount(own1.length);
+      const owned = cardProblems(await readCards(mine), expectedFor(own1), frameBox);
+      expectNoProblems(owned, 'my notices');
+      figures(
+        `${width} px: ${published.length} list cards and ${own1.length} own cards, ` +
+          `${NOTICES} generated (FC_SEED=${SEED})`,
+      );
       await expectNoMarkupRan(page, frame);
     });
 
@@ -430,6 +450,7 @@ test.describe('hostile texts at phone widths', () => {
         await expect(detail).toHaveCount(0);
       }
       expectNoProblems(problems, 'detail');
+      figures(`${width} px: ${NOTICES} details (FC_SEED=${SEED})`);
     });
 
     test(`at ${width} px each draft's preview keeps its texts and contact bar on screen`, async ({
@@ -456,6 +477,7 @@ test.describe('hostile texts at phone widths', () => {
         await expect(preview).toHaveCount(0);
       }
       expectNoProblems(problems, 'preview');
+      figures(`${width} px: ${NOTICES} previews (FC_SEED=${SEED})`);
     });
   }
 });
