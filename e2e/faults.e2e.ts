@@ -15,8 +15,8 @@ type Fault = (typeof FAULTS)[number];
 
 /** The service client's time limit in these tests (`?timeoutMs=`), instead of 15 s. */
 const TIMEOUT_MS = 1_500;
-/** How long a held request is kept, past the limit. */
-const HELD_MS = TIMEOUT_MS + 700;
+/** How long a held request is kept: well past the limit, so a slow run still tells them apart. */
+const HELD_MS = TIMEOUT_MS + 2_000;
 const HTML_500 =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1><p>nginx</p></body></html>';
@@ -121,7 +121,8 @@ async function failureText(page: Page, fault: Fault): Promise<string> {
 /** A timeout must come from the client's limit, not from the reply that never came. */
 function expectTookLimit(fault: Fault, tookMs: number): void {
   if (fault !== 'timeout') return;
-  expect(tookMs).toBeGreaterThanOrEqual(TIMEOUT_MS - 100);
+  // Measured from the route, which sees the request a little after the client's timer starts.
+  expect(tookMs).toBeGreaterThanOrEqual(TIMEOUT_MS * 0.75);
   expect(tookMs).toBeLessThan(HELD_MS);
 }
 
