@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 
 import type { HostLog } from './hostLog';
 import { PhoneFrame } from './PhoneFrame';
@@ -18,6 +18,27 @@ interface HostPageProps {
   choices: readonly SignInChoice[];
 }
 
+const whenIdle: (run: () => void) => () => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => {
+        const id = requestIdleCallback(run, { timeout: 1000 });
+        return () => cancelIdleCallback(id);
+      }
+    : (run) => {
+        const id = setTimeout(run, 50);
+        return () => clearTimeout(id);
+      };
+
+/**
+ * False until the browser first has a moment with nothing to do, so the
+ * phone's first screen renders and asks for its data ahead of the panels.
+ */
+function useFirstIdle(): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => whenIdle(() => setIdle(true)), []);
+  return idle;
+}
+
 /** The page: controls at the left, the phone in the middle, the host log at the right. */
 export function HostPage({
   stack,
@@ -26,21 +47,29 @@ export function HostPage({
   registered,
   choices,
 }: HostPageProps): React.JSX.Element {
+  const panels = useFirstIdle();
+  // The panels' places are kept from the start, so the phone does not move.
   return (
     <div className="host-page">
       <aside className="side controls">
-        <h1>艺人通告 · web host</h1>
-        <UserSwitcher choices={choices} onSignIn={(token) => stack.signIn(token)} />
-        <p className="hint">
-          The phone shows the module&apos;s root screens the way a native host would. Drag a list
-          down at its top to refresh.
-        </p>
+        {panels ? (
+          <>
+            <h1>艺人通告 · web host</h1>
+            <UserSwitcher choices={choices} onSignIn={(token) => stack.signIn(token)} />
+            <p className="hint">
+              The phone shows the module&apos;s root screens the way a native host would. Drag a
+              list down at its top to refresh.
+            </p>
+          </>
+        ) : null}
       </aside>
       <PhoneFrame stack={stack} notice={notice} registered={registered} />
       <aside className="side">
-        <Suspense fallback={null}>
-          <HostLogView log={log} />
-        </Suspense>
+        {panels ? (
+          <Suspense fallback={null}>
+            <HostLogView log={log} />
+          </Suspense>
+        ) : null}
       </aside>
     </div>
   );
