@@ -1,19 +1,62 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 import fc from 'fast-check';
 import React from 'react';
 import { NativeModules } from 'react-native';
+import { launchImageLibrary } from 'react-native-image-picker';
 
+import { withRoot } from '../app/withRoot';
 import { HttpClient } from '../service/HttpClient';
 import { DEFAULT_TIMEOUTS } from '../service/settings';
-import { faultReplies, noticeLike, pageLike, tokens } from '../testing/faultReplies';
+import { faultReplies, noticeLike, pageLike, tokens, uploadLike } from '../testing/faultReplies';
 import { type FaultReply, startServiceFaults } from '../testing/faultServer';
 import { linesWithToken, takeLogLines, watchUnhandled } from '../testing/fuzzChecks';
 import { fuzzParameters } from '../testing/fuzzSettings';
 import { installFakeHost } from '../testing/noticeFixtures';
+import { MyNotice } from './MyNotice/MyNotice';
 import { Notice } from './Notice/Notice';
 import { NoticeDetail } from './NoticeDetail/NoticeDetail';
+import { PreviewNotice } from './PreviewNotice/PreviewNotice';
+import { PublicNoticeDetail } from './PublicNoticeDetail/PublicNoticeDetail';
+import { SearchNotice } from './SearchNotice/SearchNotice';
+
+jest.mock('react-native-image-picker', () => ({
+  launchCamera: jest.fn(),
+  launchImageLibrary: jest.fn(),
+}));
+// Pictures are fetched the browser way, so data: URLs serve as local files.
+jest.mock('../platform/pictureFile', () => jest.requireActual('../platform/pictureFile.web'));
 
 type View = ReturnType<typeof render>;
+
+const Preview = withRoot(PreviewNotice);
+const Pictures = withRoot(PublicNoticeDetail);
+const DRAFT = {
+  id: '',
+  name: '夏日广告模特',
+  hostName: '星光影视',
+  budget: '150',
+  recruitNum: '3',
+  linkMan: '李雷',
+  linkPhone: '13800001111',
+  intro: '拍摄一天',
+  pictureUrlList: [],
+};
+
+// Each acts on every copy of the screen in the view.
+const searchFor = async (view: View) => {
+  for (const input of view.getAllByPlaceholderText('请输入通告关键字')) {
+    fireEvent.changeText(input, '群演');
+    fireEvent(input, 'submitEditing', { nativeEvent: { text: '群演' } });
+  }
+};
+const publish = async (view: View) => {
+  for (const button of view.getAllByText('发布通告')) fireEvent.press(button);
+};
+const pickPicture = async (view: View) => {
+  for (const tile of view.getAllByRole('button', { name: '添加图片' })) fireEvent.press(tile);
+  for (const choice of await view.findAllByText('图片库')) fireEvent.press(choice);
+  await waitFor(() => expect(view.queryByText('选择图片')).toBeNull());
+};
 
 /**
  * One line per screen that loads: its name, how it opens, what its replies
@@ -23,22 +66,39 @@ const screens: [
   string,
   (token: string) => React.ReactElement,
   (token: string) => fc.Arbitrary<unknown>,
-  ((view: View) => void)?,
+  ((view: View) => Promise<void>)?,
 ][] = [
   ['Notice', (token) => <Notice token={token} />, pageLike],
   ['NoticeDetail', (token) => <NoticeDetail id={7} token={token} />, noticeLike],
+  ['MyNotice', (token) => <MyNotice token={token} />, pageLike],
+  ['SearchNotice', (token) => <SearchNotice token={token} />, pageLike, searchFor],
+  [
+    'PreviewNotice',
+    (token) => <Preview params={DRAFT} token={token} />,
+    () => fc.jsonValue(),
+    publish,
+  ],
+  [
+    'PublicNoticeDetail',
+    (token) => <Pictures params={DRAFT} token={token} />,
+    uploadLike,
+    pickPicture,
+  ],
 ];
 
 const JSON_MS = 40;
 const UPLOAD_MS = 60;
-/** Screens open side by side, as a host stacks them; the server tells them apart by token. */
-const BATCH = 4;
+/**
+ * Copies of a screen open side by side in one view, as a host stacks screens;
+ * the server tells them apart by token.
+ */
+const BATCH = 6;
 const RUNS = Number(process.env.FUZZ_SCREEN_RUNS ?? 300) / BATCH;
 /** What a screen must never show, whatever the service sent. */
 const BROKEN_TEXT = /\[object Object\]|\bundefined\b|\bNaN\b/;
 
-/** Follows the client's calls, so a test knows when a screen is at rest and how many it made. */
-function trackCalls(): { atRest(): Promise<void>; made(): number } {
+/** Follows the client's calls, so a test knows when screens are at rest and how many calls they made. */
+function trackCalls(): { atRest(made: number): Promise<void>; made(): number } {
   const pending = new Set<Promise<unknown>>();
   let made = 0;
   for (const name of ['get', 'post', 'uploadFile'] as const) {
@@ -53,7 +113,9 @@ function trackCalls(): { atRest(): Promise<void>; made(): number } {
     }) as never);
   }
   return {
-    atRest: async () => {
+    /** Waits until `target` calls were made in all, then for every call to settle. */
+    atRest: async (target) => {
+      await waitFor(() => expect(made).toBeGreaterThanOrEqual(target), { timeout: 2000 });
       while (pending.size > 0) await act(() => Promise.allSettled([...pending]));
     },
     made: () => made,
@@ -89,6 +151,11 @@ afterEach(() => {
 describe.each(screens)('%s on any reply', (name, open, data, start) => {
   it('settles, draws no broken value, keeps no spinner turning and logs no token', async () => {
     installFakeHost();
+    jest.mocked(launchImageLibrary).mockResolvedValue({
+      assets: [
+        { uri: 'data:image/png;base64,iVBORw0KGgoAAAAA', fileName: 'a.png', type: 'image/png' },
+      ],
+    });
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const calls = trackCalls();
     const batches = fc
@@ -110,21 +177,28 @@ describe.each(screens)('%s on any reply', (name, open, data, start) => {
           if (!reply) throw new Error('a request without a known token');
           return reply;
         });
-        const views = batch.map(({ token }) => render(open(token)));
+        const before = calls.made();
+        const view = render(
+          <>
+            {batch.map(({ token }) => (
+              <React.Fragment key={token}>{open(token)}</React.Fragment>
+            ))}
+          </>,
+        );
         try {
-          views.forEach((view) => start?.(view));
-          await calls.atRest();
-          for (const view of views) {
-            expect(view.toJSON()).not.toBeNull();
-            expect(drawnTexts(view).filter((t) => BROKEN_TEXT.test(t))).toEqual([]);
-            expect(
-              view.UNSAFE_root.findAll(
-                (n: { props: { refreshing?: unknown } }) => n.props.refreshing === true,
-              ),
-            ).toEqual([]);
-          }
+          await start?.(view);
+          await calls.atRest(before + batch.length);
+          expect(view.toJSON()).not.toBeNull();
+          expect(drawnTexts(view).filter((t) => BROKEN_TEXT.test(t))).toEqual([]);
+          // Busy marks end with the calls; an overlay leaves the layer on a later turn.
+          const spinning = (n: { props: { refreshing?: unknown } | null }) =>
+            n.props?.refreshing === true;
+          await waitFor(() => {
+            expect(view.UNSAFE_root.findAll(spinning)).toEqual([]);
+            expect(view.queryByTestId('busyOverlay')).toBeNull();
+          });
         } finally {
-          views.forEach((view) => view.unmount());
+          view.unmount();
           await server.close();
         }
         expect(server.planErrors).toEqual([]);

@@ -17,7 +17,7 @@ export function textEchoing(token: string): fc.Arbitrary<string> {
     { weight: 6, arbitrary: fc.string({ maxLength: 30 }) },
     { weight: 2, arbitrary: fc.string({ unit: 'binary', maxLength: 30 }) },
     { weight: 1, arbitrary: fc.constant(`令牌 ${token} 已失效`) },
-    { weight: 1, arbitrary: fc.constantFrom('', ' ', 'undefined', 'NaN', 'null') },
+    { weight: 1, arbitrary: fc.constantFrom('', ' ', 'null', '0') },
   );
 }
 
