@@ -3,6 +3,18 @@ import type { Plugin } from 'vite';
 const WEB_FIRST = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 const DESTRUCTURED_REQUIRE = /const\s*\{([\w\s,]+)\}\s*=\s*require\((['"])react-native\2\)/g;
 
+const NAMESPACE = '__reactNative';
+
+/** `const { A, B } = require('react-native')` → `const A = __reactNative.A, B = __reactNative.B`. */
+function namedReads(_match: string, names: string): string {
+  const reads = names
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean)
+    .map((name) => `${name} = ${NAMESPACE}.${name}`);
+  return `const ${reads.join(', ')}`;
+}
+
 /**
  * React Native code in a browser: `react-native` is react-native-web and
  * `.web.*` files come first. Production builds are release builds, so the
@@ -43,16 +55,7 @@ export function reactNativeWeb(): Plugin[] {
     transform: {
       filter: { id: /node_modules[\\/].*\.m?js$/, code: DESTRUCTURED_REQUIRE },
       handler: (code) => ({
-        code: `import * as __reactNative from 'react-native';\n${code.replace(
-          DESTRUCTURED_REQUIRE,
-          (_, names: string) =>
-            `const ${names
-              .split(',')
-              .map((name) => name.trim())
-              .filter(Boolean)
-              .map((name) => `${name} = __reactNative.${name}`)
-              .join(', ')}`,
-        )}`,
+        code: `import * as ${NAMESPACE} from 'react-native';\n${code.replace(DESTRUCTURED_REQUIRE, namedReads)}`,
         map: null,
       }),
     },
