@@ -31,7 +31,7 @@ test("the owner's draft offers editing through the prompt, inside the phone", as
   await expect(detail.getByText(draft.name, { exact: true })).toBeVisible();
   await detail.getByText('编辑', { exact: true }).click();
 
-  const prompt = detail.getByRole('alert');
+  const prompt = detail.getByRole('alertdialog', { name: '编辑提示' });
   await expect(prompt.getByText('编辑提示')).toBeVisible();
   // The prompt stays within the phone frame, not the browser window.
   const [box, phoneBox] = [await prompt.boundingBox(), await frame.boundingBox()];
@@ -42,7 +42,7 @@ test("the owner's draft offers editing through the prompt, inside the phone", as
   await expect(prompt).toHaveCount(0);
 
   await detail.getByText('编辑', { exact: true }).click();
-  await detail.getByRole('alert').getByRole('button', { name: '继续编辑' }).click();
+  await detail.getByRole('alertdialog').getByRole('button', { name: '继续编辑' }).click();
   const push = (await hostLog(page)).filter((e) => e.op === 'pushNative').at(-1);
   expect(push?.args[0]).toBe('PublicNoticeVC');
   expect(push?.args[1]).toMatchObject({ id: draft.id, name: draft.name, status: 0 });

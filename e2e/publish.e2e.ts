@@ -185,7 +185,7 @@ test('"继续编辑" re-edits the same notice through the steps', async ({ page 
   await frame.locator('[data-root="MyNotice"]').getByText(name, { exact: true }).click();
   const detail = hostScreen(frame, 'NoticeDetail');
   await detail.getByText('编辑', { exact: true }).click();
-  await detail.getByRole('alert').getByRole('button', { name: '继续编辑' }).click();
+  await detail.getByRole('alertdialog').getByRole('button', { name: '继续编辑' }).click();
 
   const form = hostScreen(frame, 'PublicNoticeVC');
   await expect(form.getByText('编辑通告')).toBeVisible();

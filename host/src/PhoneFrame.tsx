@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 
 import type { RootScreenName } from '../../src/app/rootScreens';
 import { RootView } from './RootView';
+import { useScreenFocus } from './screenFocus';
 import { TABS } from './screenRoutes';
 import type { ScreenStack } from './screenStack';
 import type { Store } from './store';
@@ -25,9 +26,11 @@ function covered(shown: boolean): {
 export function PhoneFrame({ stack, notice, registered }: PhoneFrameProps): React.JSX.Element {
   const state = useSyncExternalStore(stack.subscribe, stack.get);
   const text = useSyncExternalStore(notice.subscribe, notice.get);
+  const frame = useRef<HTMLElement>(null);
+  useScreenFocus(frame, state);
 
   return (
-    <main className="phone" aria-label="Phone" key={state.session}>
+    <main className="phone" aria-label="Phone" key={state.session} ref={frame}>
       <div className="status-bar" aria-hidden="true">
         9:41
       </div>
@@ -35,7 +38,12 @@ export function PhoneFrame({ stack, notice, registered }: PhoneFrameProps): Reac
         <section className="host-screen main-screen" {...covered(state.pushed.length === 0)}>
           <div className="tab-content">
             {state.tabs.map((tab) => (
-              <div key={tab.key} className="tab-page" {...covered(tab.root === state.tab)}>
+              <div
+                key={tab.key}
+                className="tab-page"
+                data-screen={tab.key}
+                {...covered(tab.root === state.tab)}
+              >
                 <RootView screen={tab} registered={registered} />
               </div>
             ))}
@@ -47,6 +55,8 @@ export function PhoneFrame({ stack, notice, registered }: PhoneFrameProps): Reac
             key={screen.key}
             className="host-screen pushed-screen"
             aria-label={screen.title}
+            tabIndex={-1}
+            data-screen={screen.key}
             data-props={Object.keys(screen.initialProps).join(' ')}
             {...covered(index === state.pushed.length - 1)}
           >

@@ -9,7 +9,8 @@ const LABELS: readonly string[] = Array.from({ length: 36 }, (_, i) => `艺人�
 /** Placeholder for the artist library: fixed labels, no data, no controls. */
 export function Hot(): React.JSX.Element {
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    // Focusable, so the keyboard can scroll a column that holds no control.
+    <ScrollView contentContainerStyle={styles.column} tabIndex={0}>
       {LABELS.map((label) => (
         <Text key={label} style={styles.label}>
           {label}

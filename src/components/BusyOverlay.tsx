@@ -1,19 +1,33 @@
-import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { AccessibilityInfo, ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { useModalFocus } from './modalFocus';
+
+export interface BusyOverlayProps {
+  /** What runs, as a screen reader says it: "正在上传", "正在提交". */
+  label?: string;
+}
 
 /** Covers the whole screen while an upload or submission runs, taking every touch. */
-export function BusyOverlay(): React.JSX.Element {
+export function BusyOverlay({ label = '正在加载' }: BusyOverlayProps): React.JSX.Element {
+  const cover = useRef<View>(null);
+  useModalFocus(cover);
+  // A browser reads it when the focus lands on it; native readers are told.
+  useEffect(() => {
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(label);
+  }, [label]);
   return (
     <View
+      ref={cover}
       style={[StyleSheet.absoluteFill, styles.cover]}
       accessibilityViewIsModal
       aria-busy
+      tabIndex={-1}
       testID="busyOverlay"
       onStartShouldSetResponder={() => true}
     >
-      <ActivityIndicator size="large" color={colors.busySpinner} />
+      <ActivityIndicator size="large" color={colors.busySpinner} aria-label={label} />
     </View>
   );
 }

@@ -37,7 +37,9 @@ export function ContactBar({
   return (
     <Gradient from={colors.accentSoft} to={colors.accent} style={styles.bar}>
       <View style={styles.half}>
-        <Icon name="user-circle" size={iconSizes.contact} color={colors.textOnAccent} mirrored />
+        <View aria-hidden>
+          <Icon name="user-circle" size={iconSizes.contact} color={colors.textOnAccent} mirrored />
+        </View>
         <View style={styles.person}>
           <Text style={styles.label}>联系人</Text>
           <Text
@@ -51,7 +53,9 @@ export function ContactBar({
       </View>
       <View style={styles.divider} />
       <View style={styles.half}>
-        <Icon name="phone" size={iconSizes.phone} color={colors.textOnAccent} mirrored />
+        <View aria-hidden>
+          <Icon name="phone" size={iconSizes.phone} color={colors.textOnAccent} mirrored />
+        </View>
         <Pressable accessibilityRole="button" onPress={call} style={styles.button}>
           <Text style={styles.buttonText}>联系对方</Text>
         </Pressable>

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { fontSizes, layout, radii, spacing } from '../theme/sizes';
 import { ModalFrame } from './ModalFrame';
+import { useNodeId } from './useNodeId';
 
 export interface DialogButton {
   text: string;
@@ -28,19 +29,37 @@ export function Dialog({
   buttons,
   onDismiss,
 }: DialogProps): React.JSX.Element {
+  const messageId = useNodeId('dialogMessage');
+  // React Native has no describedby; a browser reads the message with the title.
+  const described = Platform.OS === 'web' ? { 'aria-describedby': messageId } : null;
   return (
     <ModalFrame visible={visible} onRequestClose={onDismiss}>
       <View style={styles.screen}>
-        {/* A sibling behind the box, so touches on the box never reach it. */}
-        <Pressable testID="dialogBackdrop" style={StyleSheet.absoluteFill} onPress={onDismiss} />
-        <View style={styles.box} accessibilityRole="alert">
+        {/* A sibling behind the box, so touches on the box never reach it. Out of the keyboard's
+            and screen readers' way: the buttons and Escape close the dialog too. */}
+        <Pressable
+          testID="dialogBackdrop"
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessible={false}
+          tabIndex={-1}
+        />
+        <View
+          style={styles.box}
+          role="alertdialog"
+          aria-modal
+          accessibilityLabel={title}
+          {...described}
+        >
           <Text style={styles.title}>{title}</Text>
-          <Text style={styles.message}>{message}</Text>
+          <Text nativeID={messageId} style={styles.message}>
+            {message}
+          </Text>
           <View style={styles.footer}>
             {buttons.map((button, index) => (
               <Pressable
                 key={button.text}
-                accessibilityRole="button"
+                role="button"
                 onPress={button.onPress}
                 style={[styles.button, index > 0 ? styles.buttonAfter : null]}
               >

@@ -17,5 +17,6 @@ export function EmptyList(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   emptyList: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: colors.textMuted, fontSize: fontSizes.body },
+  // Darker than the muted grey, which falls short of AA on the grey list ground.
+  text: { color: colors.textLabel, fontSize: fontSizes.body },
 });

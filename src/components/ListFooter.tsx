@@ -7,6 +7,8 @@ import { fontSizes, spacing } from '../theme/sizes';
 
 export const MORE_TEXT = '正在加载更多';
 export const DONE_TEXT = '已加载完所有数据';
+/** The name screen readers give every list spinner. */
+export const LOADING_LABEL = '正在加载';
 
 /** Footer styles any paged list can use. */
 export const footerStyles = StyleSheet.create({
@@ -19,7 +21,12 @@ export function ListFooter({ kind }: { kind: FooterKind }): React.JSX.Element | 
   if (kind === 'more') {
     return (
       <View style={[footerStyles.indicatorContainer, styles.block]}>
-        <ActivityIndicator size="large" color={colors.spinner} style={footerStyles.indicator} />
+        <ActivityIndicator
+          size="large"
+          color={colors.spinner}
+          style={footerStyles.indicator}
+          aria-label={LOADING_LABEL}
+        />
         <Text style={styles.text}>{MORE_TEXT}</Text>
       </View>
     );
@@ -36,5 +43,6 @@ export function ListFooter({ kind }: { kind: FooterKind }): React.JSX.Element | 
 
 const styles = StyleSheet.create({
   block: { paddingVertical: spacing.md },
-  text: { color: colors.textMuted, fontSize: fontSizes.small },
+  // Darker than the muted grey, which falls short of AA on the grey list ground.
+  text: { color: colors.textLabel, fontSize: fontSizes.small },
 });

@@ -1,17 +1,31 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ModalFrameProps } from './ModalFrame';
+import { useModalFocus } from './modalFocus';
 
 /**
  * react-native-web's Modal portals to the document body, which in the web
  * host is the whole browser window; a host screen is only its root view, so
- * the layer covers that instead.
+ * the layer covers that instead, and keeps the screen beneath out of reach.
  */
-export function ModalFrame({ visible, children }: ModalFrameProps): React.JSX.Element | null {
+export function ModalFrame({
+  visible,
+  onRequestClose,
+  children,
+}: ModalFrameProps): React.JSX.Element | null {
   if (!visible) return null;
+  return <ModalLayer onRequestClose={onRequestClose}>{children}</ModalLayer>;
+}
+
+function ModalLayer({
+  onRequestClose,
+  children,
+}: Omit<ModalFrameProps, 'visible'>): React.JSX.Element {
+  const layer = useRef<View>(null);
+  useModalFocus(layer, { onEscape: onRequestClose, hideSiblings: true });
   return (
-    <View style={styles.layer} aria-modal>
+    <View ref={layer} style={styles.layer}>
       {children}
     </View>
   );

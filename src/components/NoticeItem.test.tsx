@@ -67,4 +67,23 @@ describe('card', () => {
     expect(onPress).toHaveBeenCalledWith(record);
     expect(debugLines()).toContain('"[notice]" "aduitStatus" "passed"');
   });
+
+  it.each([
+    ['its texts in reading order', {}, undefined, '古装剧群演，星光影视，招募3人，总预算¥450.00'],
+    [
+      'the badge last where it shows',
+      {},
+      true,
+      '古装剧群演，星光影视，招募3人，总预算¥450.00，草稿',
+    ],
+    [
+      "the card's own stand-ins for missing fields",
+      { name: { zh: 'x' }, hostName: null, recruitNum: undefined, status: 5 },
+      true,
+      '--，--，招募--人，总预算¥--',
+    ],
+  ])('reads as one element named by %s', (_, overrides, showStatus, name) => {
+    renderCard(overrides as Partial<NoticeRecord>, showStatus);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
 });

@@ -5,6 +5,7 @@ import { debugLog } from '../platform/debugLog';
 import type { NoticeRecord } from '../service/NoticeRecord';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, radii, spacing } from '../theme/sizes';
+import { noticeCardLabel } from './noticeLabel';
 import { MISSING_TEXT, recruitText, shownText, totalBudgetText } from './noticeText';
 import { StatusBadge } from './StatusBadge';
 
@@ -34,7 +35,14 @@ export function noticeKey(record: NoticeRecord): string {
 function NoticeCard({ record, showStatus = false, onPress }: NoticeItemProps): React.JSX.Element {
   debugLog('aduitStatus', record.aduitStatus);
   return (
-    <Pressable accessibilityRole="button" onPress={() => onPress(record)} style={styles.card}>
+    // One element for screen readers; its own texts are then no stops of their own.
+    <Pressable
+      accessible
+      role="button"
+      accessibilityLabel={noticeCardLabel(record, showStatus)}
+      onPress={() => onPress(record)}
+      style={styles.card}
+    >
       <View style={styles.main}>
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {shownText(record.name) ?? MISSING_TEXT}

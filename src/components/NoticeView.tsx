@@ -45,7 +45,8 @@ function Figure({ label, value }: { label: string; value: string }): React.JSX.E
 export function NoticeView({ record, preview = false }: NoticeViewProps): React.JSX.Element {
   return (
     <View style={styles.view}>
-      <ScrollView contentContainerStyle={styles.body}>
+      {/* Focusable, so the keyboard can scroll a text that holds no control. */}
+      <ScrollView contentContainerStyle={styles.body} tabIndex={0}>
         {preview ? <Text style={styles.label}>通告预览</Text> : null}
         <Text style={styles.title}>{textOf(record.name)}</Text>
         <Text style={[styles.label, styles.gap]}>发布机构</Text>

@@ -1,9 +1,16 @@
 import React, { createContext, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { accessHidden } from './accessHidden';
+
+export interface OverlayOptions {
+  /** Covers the screen: while it is up, the screen beneath is out of reach of assistive technology. */
+  modal?: boolean;
+}
+
 export interface OverlayLayer {
   /** Draws the element above the screen; the id arrives on a later turn, once it is up. */
-  add(element: React.ReactElement): Promise<number>;
+  add(element: React.ReactElement, options?: OverlayOptions): Promise<number>;
   /** Takes an element down; an id that is not (or not yet) up does nothing. */
   remove(id: number): void;
 }
@@ -11,6 +18,7 @@ export interface OverlayLayer {
 interface Entry {
   id: number;
   element: React.ReactElement;
+  modal: boolean;
 }
 
 const OverlayContext = createContext<OverlayLayer | null>(null);
@@ -26,11 +34,12 @@ export function OverlayLayerProvider({
   const layer = useMemo<OverlayLayer>(() => {
     let lastId = 0;
     return {
-      add: (element) =>
+      add: (element, options) =>
         new Promise<number>((resolve) => {
           const id = ++lastId;
+          const modal = options?.modal ?? false;
           setTimeout(() => {
-            setEntries((current) => [...current, { id, element }]);
+            setEntries((current) => [...current, { id, element, modal }]);
             resolve(id);
           }, 0);
         }),
@@ -46,7 +55,9 @@ export function OverlayLayerProvider({
   return (
     <OverlayContext.Provider value={layer}>
       <View style={styles.root}>
-        {children}
+        <View style={styles.root} {...accessHidden(entries.some((entry) => entry.modal))}>
+          {children}
+        </View>
         {entries.length > 0 ? (
           <View style={[StyleSheet.absoluteFill, styles.passThrough]}>
             {entries.map((entry) => (

@@ -27,9 +27,11 @@ async function pickBy(label: string): Promise<PickedPicture | undefined> {
     result = pick();
     jest.runOnlyPendingTimers();
   });
-  for (const text of ['选择图片', '拍照', '图片库', '取消'])
-    expect(screen.getByText(text)).toBeTruthy();
-  fireEvent.press(screen.getByText(label));
+  expect(screen.getByLabelText('选择图片')).toHaveProp('role', 'dialog');
+  expect(screen.getByText('选择图片')).toBeTruthy();
+  for (const text of ['拍照', '图片库', '取消'])
+    expect(screen.getByRole('button', { name: text })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: label }));
   const picked = await act(() => result);
   expect(screen.queryByText('选择图片')).toBeNull();
   return picked;

@@ -1,10 +1,11 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pickPicture } from '../platform/imagePicker';
 import type { PickedPicture, PictureSource } from '../platform/imagePicker.types';
 import { colors } from '../theme/colors';
 import { fontSizes, radii, spacing } from '../theme/sizes';
+import { useModalFocus } from './modalFocus';
 import { useOverlayLayer } from './OverlayLayer';
 
 const CHOICES: readonly { source: PictureSource; label: string }[] = [
@@ -19,11 +20,21 @@ export interface PickerSheetProps {
 
 /** The choice between camera and library, rising from the bottom of the screen. */
 export function PickerSheet({ onChoose }: PickerSheetProps): React.JSX.Element {
+  const sheet = useRef<View>(null);
+  useModalFocus(sheet, { onEscape: () => onChoose(undefined) });
   return (
-    <View style={[StyleSheet.absoluteFill, styles.screen]} accessibilityViewIsModal>
+    <View
+      ref={sheet}
+      style={[StyleSheet.absoluteFill, styles.screen]}
+      role="dialog"
+      aria-modal
+      accessibilityLabel="选择图片"
+    >
+      {/* The touch outside; "取消" and Escape do the same for screen readers and keyboards. */}
       <Pressable
         style={StyleSheet.absoluteFill}
-        accessibilityLabel="取消"
+        accessible={false}
+        tabIndex={-1}
         onPress={() => onChoose(undefined)}
       />
       <View style={styles.group}>
@@ -31,7 +42,7 @@ export function PickerSheet({ onChoose }: PickerSheetProps): React.JSX.Element {
         {CHOICES.map((choice) => (
           <Pressable
             key={choice.source}
-            accessibilityRole="button"
+            role="button"
             style={styles.option}
             onPress={() => onChoose(choice.source)}
           >
@@ -40,7 +51,7 @@ export function PickerSheet({ onChoose }: PickerSheetProps): React.JSX.Element {
         ))}
       </View>
       <Pressable
-        accessibilityRole="button"
+        role="button"
         style={[styles.group, styles.option]}
         onPress={() => onChoose(undefined)}
       >
@@ -65,6 +76,7 @@ export function usePicturePicker(): { pick(): Promise<PickedPicture | undefined>
             resolve(choice);
           }}
         />,
+        { modal: true },
       );
     });
     return source ? pickPicture(source) : undefined;
@@ -85,7 +97,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   title: {
-    color: colors.textMuted,
+    color: colors.textLabel,
     fontSize: fontSizes.small,
     paddingVertical: spacing.md,
     textAlign: 'center',

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { LOADING_LABEL } from './ListFooter';
 import type { RefreshableListProps } from './RefreshableList.types';
 
 /** Movement before a drag counts as a pull, so taps and small jitters stay taps. */
@@ -103,6 +104,7 @@ export function RefreshableList<T>({
             animating={refreshing}
             hidesWhenStopped={false}
             color={colors.refreshAndroid}
+            aria-label={LOADING_LABEL}
           />
         ) : null}
       </View>

@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { fontSizes, radii, spacing } from '../theme/sizes';
@@ -9,12 +9,8 @@ import { showSystemToast } from './systemToast';
 function ToastView({ text }: { text: string }): React.JSX.Element {
   return (
     <View style={[StyleSheet.absoluteFill, styles.centre]}>
-      <View
-        style={styles.box}
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        testID="toast"
-      >
+      {/* In a browser the alert is the live region that reads it. */}
+      <View style={styles.box} role="alert" testID="toast">
         <Text style={styles.text}>{text}</Text>
       </View>
     </View>
@@ -26,6 +22,7 @@ export function useToast(): { show(text: string, durationMs: number): void } {
   const layer = useOverlayLayer();
   const show = useCallback(
     (text: string, durationMs: number) => {
+      if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
       layer.add(<ToastView text={text} />).then((id) => {
         setTimeout(() => layer.remove(id), durationMs);
       });

@@ -3,8 +3,8 @@ import type React from 'react';
 import type { OverlayLayer } from './OverlayLayer';
 
 /**
- * Puts the element on the layer until the work settles and settles with it,
- * after the element is gone. The layer hands back its id on a later turn, so
+ * Puts the element on the layer as a cover over the screen until the work
+ * settles, and settles with it after the element is gone. The layer hands back its id on a later turn, so
  * the work may finish first: the element then goes the moment its id arrives.
  */
 export async function showWhile<T>(
@@ -12,7 +12,7 @@ export async function showWhile<T>(
   element: React.ReactElement,
   work: Promise<T>,
 ): Promise<T> {
-  const shown = layer.add(element);
+  const shown = layer.add(element, { modal: true });
   try {
     return await work;
   } finally {

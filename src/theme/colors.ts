@@ -17,7 +17,8 @@ export const colors = {
   dividerLight: '#EAEAEA',
   dividerOnAccent: 'rgba(0, 0, 0, 0.1)',
   border: '#DDDDDD',
-  danger: '#FF3B30',
+  // Dark enough for AA on white at the field messages' small size.
+  danger: '#D70015',
   backdrop: 'rgba(0, 0, 0, 0.4)',
   refreshIos: 'orange',
   refreshAndroid: 'red',

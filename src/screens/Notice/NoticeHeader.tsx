@@ -13,7 +13,9 @@ const openPublish = (): void => HostBridge.pushNative(HostScreens.PublicNoticeVC
 export function NoticeHeader(): React.JSX.Element {
   return (
     <View style={styles.header}>
-      <Text style={styles.title}>艺人通告</Text>
+      <Text style={styles.title} role="heading">
+        艺人通告
+      </Text>
       <View style={styles.actions}>
         <Pressable accessibilityLabel="搜索" accessibilityRole="button" onPress={openSearch}>
           <Icon name="search1" size={iconSizes.header} color={colors.textPrimary} />

@@ -114,7 +114,11 @@ describe('header and edit prompt', () => {
 
   it.each([
     ['取消', () => fireEvent.press(screen.getByText('取消'))],
-    ['a touch outside', () => fireEvent.press(screen.getByTestId('dialogBackdrop'))],
+    // Outside the modal box, so out of screen readers' reach: only a touch gets there.
+    [
+      'a touch outside',
+      () => fireEvent.press(screen.getByTestId('dialogBackdrop', { includeHiddenElements: true })),
+    ],
   ])('%s only hides the prompt', async (_, dismiss) => {
     renderDetail();
     await loaded();

@@ -79,7 +79,9 @@ it('a submission sends the draft with numbers under the overlay, then opens the 
   render(<Root params={draft} token={TOKEN} />);
   publish();
   await screen.findByTestId('busyOverlay');
-  publish(); // under the overlay: a second tap starts nothing
+  // Under the overlay the screen is out of screen readers' reach; a tap that got there starts nothing.
+  expect(screen.queryByText('发布通告')).toBeNull();
+  fireEvent.press(screen.getByText('发布通告', { includeHiddenElements: true }));
   await waitFor(() => expect(server.requests).toHaveLength(1));
   const [request] = server.requests;
   expect(request.path).toBe('/prod-api/app/announcement/createOrUpdate');

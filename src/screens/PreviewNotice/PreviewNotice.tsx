@@ -39,7 +39,11 @@ export function PreviewNotice({ params, token = '' }: PreviewNoticeProps): React
   const submit = (): void => {
     if (submitting.current) return;
     submitting.current = true;
-    showWhile(layer, <BusyOverlay />, NoticeApi.updateNotice(submissionBody(draft), token))
+    showWhile(
+      layer,
+      <BusyOverlay label="正在提交" />,
+      NoticeApi.updateNotice(submissionBody(draft), token),
+    )
       .then(
         life.whileOpen((result: unknown) => {
           debugLog('notice submitted', result);

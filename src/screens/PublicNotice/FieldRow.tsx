@@ -1,7 +1,8 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { ClearableInput } from '../../components/ClearableInput';
+import { useNodeId } from '../../components/useNodeId';
 import { colors } from '../../theme/colors';
 import { fontSizes, publishLayout, radii, spacing } from '../../theme/sizes';
 import type { FieldRowSpec, InputField } from './formFields';
@@ -14,15 +15,29 @@ export interface FieldRowProps {
   onChange: (field: InputField, text: string) => void;
 }
 
+/** The message as the input's error: described by it in a browser, its hint on native. */
+function errorProps(messageId: string, message: string | undefined): object {
+  if (!message) return {};
+  return Platform.OS === 'web'
+    ? { 'aria-invalid': true, 'aria-describedby': messageId }
+    : { accessibilityHint: message };
+}
+
 /** One labelled input box, its unit, and its live message once the field was changed. */
 export function FieldRow({ row, value, result, onChange }: FieldRowProps): React.JSX.Element {
   const message = result && !result.valid ? result.msg : undefined;
+  const messageId = useNodeId('fieldMessage');
+  // iOS has no live regions.
+  useEffect(() => {
+    if (message && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
+  }, [message]);
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{row.label}</Text>
       <View style={styles.box}>
         <ClearableInput
           accessibilityLabel={row.label}
+          {...errorProps(messageId, message)}
           value={value}
           onChangeText={(text) => onChange(row.field, text)}
           placeholder="请输入"
@@ -34,7 +49,14 @@ export function FieldRow({ row, value, result, onChange }: FieldRowProps): React
         />
         {row.unit ? <Text style={styles.unit}>{row.unit}</Text> : null}
       </View>
-      {message ? <Text style={styles.message}>{message}</Text> : null}
+      {/* Always there, so a message that appears is read out. */}
+      <View aria-live="polite">
+        {message ? (
+          <Text nativeID={messageId} style={styles.message}>
+            {message}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }

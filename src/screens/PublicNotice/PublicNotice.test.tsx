@@ -75,6 +75,9 @@ describe('a new notice', () => {
     expect(screen.queryByText('请输入发布机构名称')).toBeNull();
     type('发布机构', '');
     expect(screen.getByText('请输入发布机构名称')).toBeTruthy();
+    // The input keeps its name and carries the message for screen readers.
+    expect(field('发布机构').props.accessibilityHint).toBe('请输入发布机构名称');
+    expect(field('通告标题').props.accessibilityHint).toBeUndefined();
     await pressNext();
     expect(tip()).toHaveTextContent('请输入机构名称');
     // The check leaves the form as it was.

@@ -12,14 +12,17 @@ export interface PictureTilesProps {
   onDelete: (index: number) => void;
 }
 
-/** Three square tiles: the pictures held, the plus tile in the first free slot. */
+/**
+ * Three square tiles: the pictures held, the plus tile in the first free slot.
+ * The plus tile keeps its key as it moves on, so it keeps the keyboard focus.
+ */
 export function PictureTiles({ files, onAdd, onDelete }: PictureTilesProps): React.JSX.Element {
   return (
     <View style={styles.row}>
       {tileSlots(files).map((slot, index) => {
         if (slot.kind === 'picture') {
           return (
-            <View key={index} style={[styles.tile, styles.pictureTile]}>
+            <View key={`picture${index}`} style={[styles.tile, styles.pictureTile]}>
               <Image source={{ uri: slot.uri }} style={styles.picture} resizeMode="cover" />
               <Pressable
                 accessibilityLabel="删除图片"
@@ -35,7 +38,7 @@ export function PictureTiles({ files, onAdd, onDelete }: PictureTilesProps): Rea
         if (slot.kind === 'add') {
           return (
             <Pressable
-              key={index}
+              key="add"
               accessibilityLabel="添加图片"
               accessibilityRole="button"
               onPress={onAdd}
@@ -45,7 +48,7 @@ export function PictureTiles({ files, onAdd, onDelete }: PictureTilesProps): Rea
             </Pressable>
           );
         }
-        return <View key={index} style={styles.tile} />;
+        return <View key={`free${index}`} style={styles.tile} />;
       })}
     </View>
   );

@@ -73,7 +73,7 @@ export function PublicNoticeDetail({
       if (remotePath === undefined) throw new Error('');
       return remotePath;
     });
-    showWhile(layer, <BusyOverlay />, work)
+    showWhile(layer, <BusyOverlay label="正在上传" />, work)
       .then(
         life.whileOpen((remotePath: string) => setFiles((current) => [...current, remotePath])),
         life.whileOpen((error: unknown) => {
@@ -181,5 +181,6 @@ const styles = StyleSheet.create({
     color: colors.textBody,
     fontSize: fontSizes.body,
   },
-  note: { marginTop: spacing.md, color: colors.textMuted, fontSize: fontSizes.tiny },
+  // Darker than the muted grey, which falls short of AA on white.
+  note: { marginTop: spacing.md, color: colors.textLabel, fontSize: fontSizes.tiny },
 });

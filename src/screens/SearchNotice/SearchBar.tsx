@@ -23,7 +23,9 @@ export function SearchBar({ value, handleInput, search }: SearchBarProps): React
   return (
     <View style={styles.bar}>
       <View style={styles.field}>
-        <Icon name="search1" size={iconSizes.search} color={colors.textMuted} />
+        <View aria-hidden>
+          <Icon name="search1" size={iconSizes.search} color={colors.textMuted} />
+        </View>
         <ClearableInput
           accessibilityLabel="通告关键字"
           value={value}

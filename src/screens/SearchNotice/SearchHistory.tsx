@@ -26,7 +26,9 @@ export function SearchHistory({
       testID="searchHistory"
     >
       <View style={styles.header}>
-        <Text style={styles.title}>搜索历史</Text>
+        <Text style={styles.title} role="heading">
+          搜索历史
+        </Text>
         <Pressable accessibilityRole="button" onPress={onClear} hitSlop={spacing.sm}>
           <Text style={styles.clear}>清除历史</Text>
         </Pressable>

@@ -29,7 +29,9 @@ export function SubmitSuccess(): React.JSX.Element {
   return (
     <View style={styles.page}>
       <Image source={homeLogo} style={styles.logo} />
-      <Text style={styles.title}>通告已提交</Text>
+      <Text style={styles.title} role="heading">
+        通告已提交
+      </Text>
       <Text style={styles.hint}>将在1个工作日内完成审核，敬请等待</Text>
       <Pressable accessibilityRole="button" onPress={backToMain} style={styles.button}>
         <Text style={styles.buttonText}>确认</Text>

@@ -1,0 +1,13 @@
+import { PNG } from 'pngjs';
+
+/** A plain PNG picture for the picker's file chooser. */
+export function pngPicture(width = 120, height = 90): Buffer {
+  const png = new PNG({ width, height });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = 235;
+    png.data[i + 1] = (i / 4) % 256;
+    png.data[i + 2] = 75;
+    png.data[i + 3] = 255;
+  }
+  return PNG.sync.write(png);
+}

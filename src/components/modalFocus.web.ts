@@ -1,0 +1,113 @@
+import { type RefObject, useEffect, useRef } from 'react';
+import type { View } from 'react-native';
+
+import type { ModalFocusOptions } from './modalFocus';
+
+/** The few DOM members this seam uses; the module is typed without the DOM library. */
+interface WebElement {
+  inert: boolean;
+  readonly isConnected: boolean;
+  readonly parentElement: WebElement | null;
+  readonly children: ArrayLike<WebElement>;
+  focus(): void;
+  closest(selector: string): WebElement | null;
+  querySelectorAll(selector: string): ArrayLike<WebElement>;
+  hasAttribute(name: string): boolean;
+  getAttribute(name: string): string | null;
+  setAttribute(name: string, value: string): void;
+  removeAttribute(name: string): void;
+  addEventListener(type: 'keydown', listener: (event: WebKeyEvent) => void): void;
+  removeEventListener(type: 'keydown', listener: (event: WebKeyEvent) => void): void;
+}
+
+interface WebKeyEvent {
+  readonly key: string;
+  readonly shiftKey: boolean;
+  preventDefault(): void;
+  stopPropagation(): void;
+}
+
+const activeElement = (): WebElement | null =>
+  (globalThis as unknown as { document: { activeElement: WebElement | null } }).document
+    .activeElement;
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function focusables(node: WebElement): WebElement[] {
+  return Array.from(node.querySelectorAll(FOCUSABLE)).filter(
+    (element) => !element.hasAttribute('disabled') && element.closest('[inert]') === null,
+  );
+}
+
+/** Sets `inert` and `aria-hidden` on the node's siblings and gives back what undoes it. */
+function hideSiblings(node: WebElement): () => void {
+  const siblings = Array.from(node.parentElement?.children ?? []).filter((e) => e !== node);
+  const before = siblings.map((element) => ({
+    element,
+    inert: element.inert,
+    hidden: element.getAttribute('aria-hidden'),
+  }));
+  for (const { element } of before) {
+    element.inert = true;
+    element.setAttribute('aria-hidden', 'true');
+  }
+  return () => {
+    for (const { element, inert, hidden } of before) {
+      element.inert = inert;
+      if (hidden === null) element.removeAttribute('aria-hidden');
+      else element.setAttribute('aria-hidden', hidden);
+    }
+  };
+}
+
+/**
+ * While the layer is up: focus moves into it (its first control, else the
+ * layer itself), Tab stays inside and Escape asks it to close. On close the
+ * focus goes back where it was, when that is still there to take it.
+ */
+export function useModalFocus(
+  ref: RefObject<View | null>,
+  { onEscape, hideSiblings: hide = false }: ModalFocusOptions = {},
+): void {
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
+
+  useEffect(() => {
+    const node = ref.current as unknown as WebElement | null;
+    if (!node) return undefined;
+    const opener = activeElement();
+    const reveal = hide ? hideSiblings(node) : null;
+    (focusables(node)[0] ?? node).focus();
+
+    const onKeyDown = (event: WebKeyEvent) => {
+      if (event.key === 'Escape' && escape.current) {
+        event.preventDefault();
+        event.stopPropagation();
+        escape.current();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const inside = focusables(node);
+      const first = inside[0];
+      const last = inside[inside.length - 1];
+      const active = activeElement();
+      if (!first || !last) {
+        event.preventDefault();
+      } else if (event.shiftKey && (active === first || active === node)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && active === last) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    node.addEventListener('keydown', onKeyDown);
+    return () => {
+      node.removeEventListener('keydown', onKeyDown);
+      reveal?.();
+      if (opener?.isConnected && opener.closest('[inert]') === null) opener.focus();
+    };
+  }, [ref, hide]);
+}
