@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     load.errors > 0 && `${load.errors} connection errors or timeouts`,
     Math.abs(load.heapChange) > 0.1 && `heap changed by ${load.heapChange * 100} %`,
     crash.kills !== 10 && `${crash.kills} of 10 kills`,
+    crash.saves.refused + crash.uploads.refused > 0 && 'saves or uploads refused',
     crash.saves.lost > 0 && `${crash.saves.lost} acknowledged saves lost`,
     crash.uploads.lost > 0 && `${crash.uploads.lost} acknowledged pictures lost`,
     crash.orphanFiles > 0 && `${crash.orphanFiles} picture files without a record`,

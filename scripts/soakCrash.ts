@@ -29,8 +29,9 @@ export interface CrashSoakOptions {
 
 export interface CrashFigures {
   kills: number;
-  saves: { sent: number; acknowledged: number; lost: number };
-  uploads: { sent: number; acknowledged: number; lost: number };
+  /** Refused: a reply came that was no success. Lost: acknowledged, then missing after a restart. */
+  saves: { sent: number; acknowledged: number; refused: number; lost: number };
+  uploads: { sent: number; acknowledged: number; refused: number; lost: number };
   /** Picture files the database does not know. */
   orphanFiles: number;
   /** Half-written pictures left in the uploads folder after a restart. */
@@ -67,8 +68,8 @@ export async function crashSoak(options: CrashSoakOptions): Promise<CrashFigures
   const uploadsDir = path.join(dataDir, 'uploads');
   const figures: CrashFigures = {
     kills: 0,
-    saves: { sent: 0, acknowledged: 0, lost: 0 },
-    uploads: { sent: 0, acknowledged: 0, lost: 0 },
+    saves: { sent: 0, acknowledged: 0, refused: 0, lost: 0 },
+    uploads: { sent: 0, acknowledged: 0, refused: 0, lost: 0 },
     orphanFiles: 0,
     tempFiles: 0,
     storedWithoutReply: 0,
@@ -146,6 +147,7 @@ export async function crashSoak(options: CrashSoakOptions): Promise<CrashFigures
               }).finally(() => (inFlight.saves -= 1));
               const data = successData<{ id: number }>(reply);
               if (data) savedNames.set(data.id, name);
+              else figures.saves.refused += 1;
             } else {
               const content = uniquePng();
               const { body, headers } = uploadBody(content);
@@ -158,6 +160,7 @@ export async function crashSoak(options: CrashSoakOptions): Promise<CrashFigures
               }).finally(() => (inFlight.uploads -= 1));
               const data = successData<{ remotePath: string }>(reply);
               if (data) pictures.set(path.basename(data.remotePath), sha1(content));
+              else figures.uploads.refused += 1;
             }
             acknowledged += 1;
           } catch {

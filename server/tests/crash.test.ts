@@ -11,6 +11,7 @@ it('loses no acknowledged save or picture and leaves no stray file across SIGKIL
   expect(figures.kills).toBe(2);
   expect(figures.saves.acknowledged).toBeGreaterThan(0);
   expect(figures.uploads.acknowledged).toBeGreaterThan(0);
+  expect(figures.saves.refused + figures.uploads.refused).toBe(0);
   expect(figures.saves.lost).toBe(0);
   expect(figures.uploads.lost).toBe(0);
   expect(figures.orphanFiles).toBe(0);

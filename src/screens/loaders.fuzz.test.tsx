@@ -194,8 +194,9 @@ describe.each(screens)('%s on any reply', (name, open, data, start) => {
           const spinning = (n: { props: { refreshing?: unknown } | null }) =>
             n.props?.refreshing === true;
           await waitFor(() => {
-            expect(view.UNSAFE_root.findAll(spinning)).toEqual([]);
-            expect(view.queryByTestId('busyOverlay')).toBeNull();
+            // Counted: printing a found instance on every retry costs gigabytes.
+            expect(view.UNSAFE_root.findAll(spinning).length).toBe(0);
+            expect(view.queryAllByTestId('busyOverlay').length).toBe(0);
           });
         } finally {
           view.unmount();

@@ -58,8 +58,11 @@ const batches = fc
 const RUNS = Number(process.env.FUZZ_RUNS ?? 2000) / BATCH;
 
 const tally = { resolved: 0, refused: 0, timedOut: 0, failed: 0 };
+/** Replies that are sound HTTP with a JSON envelope; all others carry at least one fault. */
+let sound = 0;
 
 async function runCase({ operation, token, envelope }: CallCase): Promise<void> {
+  if (envelope) sound += 1;
   const outcome = await settleWithin(operations[operation].call(token), UPLOAD_MS + 1000);
   if (outcome === 'pending') throw new Error('the call never settled');
 
@@ -113,6 +116,6 @@ it('settles every call on any reply: data, or an error a user can read; the toke
   // Every kind of outcome was reached, so the generator is not stuck in one corner.
   expect(Object.values(tally).every((n) => n > 0)).toBe(true);
   process.stdout.write(
-    `reply fuzz, HttpClient: ${RUNS * BATCH} replies ${JSON.stringify(tally)} ${Date.now() - started} ms\n`,
+    `reply fuzz, HttpClient: ${RUNS * BATCH} replies, ${RUNS * BATCH - sound} faulty, ${JSON.stringify(tally)} ${Date.now() - started} ms\n`,
   );
 }, 120_000);
