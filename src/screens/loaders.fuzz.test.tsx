@@ -7,7 +7,14 @@ import { launchImageLibrary } from 'react-native-image-picker';
 import { withRoot } from '../app/withRoot';
 import { HttpClient } from '../service/HttpClient';
 import { DEFAULT_TIMEOUTS } from '../service/settings';
-import { faultReplies, noticeLike, pageLike, tokens, uploadLike } from '../testing/faultReplies';
+import {
+  BROKEN_TEXT,
+  faultReplies,
+  noticeLike,
+  pageLike,
+  tokens,
+  uploadLike,
+} from '../testing/faultReplies';
 import { type FaultReply, startServiceFaults } from '../testing/faultServer';
 import { linesWithToken, takeLogLines, watchUnhandled } from '../testing/fuzzChecks';
 import { fuzzParameters } from '../testing/fuzzSettings';
@@ -94,8 +101,6 @@ const UPLOAD_MS = 60;
  */
 const BATCH = 6;
 const RUNS = Number(process.env.FUZZ_SCREEN_RUNS ?? 300) / BATCH;
-/** What a screen must never show, whatever the service sent. */
-const BROKEN_TEXT = /\[object Object\]|\bundefined\b|\bNaN\b/;
 
 /** Follows the client's calls, so a test knows when screens are at rest and how many calls they made. */
 function trackCalls(): { atRest(made: number): Promise<void>; made(): number } {

@@ -11,19 +11,29 @@ export interface ReplyCase {
   envelope: Record<string, unknown> | undefined;
 }
 
+/**
+ * What a screen shows only by a fault of its own. Generated texts never hold
+ * it, so that a service sending it literally is no false alarm.
+ */
+export const BROKEN_TEXT = /\[object Object\]|\bundefined\b|\bNaN\b/;
+
+const honest = (value: unknown) => !BROKEN_TEXT.test(JSON.stringify(value) ?? '');
+
 /** A text that sometimes quotes the caller's token back, as a careless service might. */
 export function textEchoing(token: string): fc.Arbitrary<string> {
-  return fc.oneof(
-    { weight: 6, arbitrary: fc.string({ maxLength: 30 }) },
-    { weight: 2, arbitrary: fc.string({ unit: 'binary', maxLength: 30 }) },
-    { weight: 1, arbitrary: fc.constant(`令牌 ${token} 已失效`) },
-    { weight: 1, arbitrary: fc.constantFrom('', ' ', 'null', '0') },
-  );
+  return fc
+    .oneof(
+      { weight: 6, arbitrary: fc.string({ maxLength: 30 }) },
+      { weight: 2, arbitrary: fc.string({ unit: 'binary', maxLength: 30 }) },
+      { weight: 1, arbitrary: fc.constant(`令牌 ${token} 已失效`) },
+      { weight: 1, arbitrary: fc.constantFrom('', ' ', 'null', '0') },
+    )
+    .filter(honest);
 }
 
 /** Any JSON value, with texts that may echo the token. */
 function jsonEchoing(token: string): fc.Arbitrary<unknown> {
-  return fc.oneof(fc.jsonValue({ maxDepth: 3 }), textEchoing(token));
+  return fc.oneof(fc.jsonValue({ maxDepth: 3 }).filter(honest), textEchoing(token));
 }
 
 /** A field a notice may carry, of the right type or of any other. */
@@ -47,7 +57,9 @@ export function noticeLike(token: string): fc.Arbitrary<unknown> {
       linkPhone: field(token, text),
       pictureUrlList: field(
         token,
-        fc.array(field(token, fc.webUrl()), { maxLength: 4 }) as fc.Arbitrary<unknown>,
+        fc.array(field(token, fc.webUrl().filter(honest)), {
+          maxLength: 4,
+        }) as fc.Arbitrary<unknown>,
       ),
       status: field(token, fc.constantFrom(-1, 0, 1, 10, 5)),
       aduitStatus: jsonEchoing(token),
@@ -71,7 +83,10 @@ export function pageLike(token: string): fc.Arbitrary<unknown> {
 
 /** Something shaped more or less like an upload result. */
 export function uploadLike(token: string): fc.Arbitrary<unknown> {
-  const result = fc.record({ remotePath: field(token, fc.webUrl()) }, { requiredKeys: [] });
+  const result = fc.record(
+    { remotePath: field(token, fc.webUrl().filter(honest)) },
+    { requiredKeys: [] },
+  );
   return fc.oneof({ weight: 3, arbitrary: result }, { weight: 1, arbitrary: jsonEchoing(token) });
 }
 
@@ -79,7 +94,16 @@ const resultCode = fc.oneof(
   { weight: 6, arbitrary: fc.constant('00000') },
   {
     weight: 3,
-    arbitrary: fc.constantFrom<unknown>('A0400', 'A0401', 'B0001', '0', 0, null, ' 00000', 0o0),
+    arbitrary: fc.constantFrom<unknown>(
+      'A0400',
+      'A0401',
+      'B0001',
+      '0',
+      0,
+      null,
+      ' 00000',
+      '00000\n',
+    ),
   },
   { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 1 }) },
 );
