@@ -1,5 +1,6 @@
 import { bytesBench } from './bytes.bench';
 import { firstCardBench } from './firstCard.bench';
+import { listScaleBench } from './listScale.bench';
 import type { BenchRow } from './table';
 import { withWebPages } from './webPages';
 
@@ -8,6 +9,10 @@ export function webBench(): Promise<BenchRow[]> {
   return withWebPages(async (pages) => {
     const { rows, loads } = await firstCardBench(pages);
     const { ours, baseline } = loads.get(1)!;
-    return [...rows, ...bytesBench(pages, ours[0]!, baseline[0]!)];
+    return [
+      ...rows,
+      ...bytesBench(pages, ours[0]!, baseline[0]!),
+      ...(await listScaleBench(pages)),
+    ];
   });
 }

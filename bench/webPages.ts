@@ -26,12 +26,13 @@ export interface WebPages {
   firstNames: string[];
 }
 
-interface Server {
+export interface Server {
   origin: string;
   stop: () => Promise<void>;
 }
 
-function startServer(distDir: string, dataDir: string): Promise<Server> {
+/** A built page and the bundled service in a process of their own, signed in by BENCH_TOKEN. */
+export function startServer(distDir: string, dataDir: string): Promise<Server> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'hostServer.ts'), distDir, dataDir],
