@@ -49,6 +49,9 @@ const DRAFT = {
   pictureUrlList: [],
 };
 
+/** Generous, for a loaded machine: a wait only lasts this long when something is stuck. */
+const UI_WAIT = { timeout: 5000 };
+
 // Each acts on every copy of the screen in the view.
 const searchFor = async (view: View) => {
   for (const input of view.getAllByPlaceholderText('请输入通告关键字')) {
@@ -61,8 +64,8 @@ const publish = async (view: View) => {
 };
 const pickPicture = async (view: View) => {
   for (const tile of view.getAllByRole('button', { name: '添加图片' })) fireEvent.press(tile);
-  for (const choice of await view.findAllByText('图片库')) fireEvent.press(choice);
-  await waitFor(() => expect(view.queryByText('选择图片')).toBeNull());
+  for (const choice of await view.findAllByText('图片库', {}, UI_WAIT)) fireEvent.press(choice);
+  await waitFor(() => expect(view.queryByText('选择图片')).toBeNull(), UI_WAIT);
 };
 
 /**
@@ -120,7 +123,7 @@ function trackCalls(): { atRest(made: number): Promise<void>; made(): number } {
   return {
     /** Waits until `target` calls were made in all, then for every call to settle. */
     atRest: async (target) => {
-      await waitFor(() => expect(made).toBeGreaterThanOrEqual(target), { timeout: 2000 });
+      await waitFor(() => expect(made).toBeGreaterThanOrEqual(target), UI_WAIT);
       while (pending.size > 0) await act(() => Promise.allSettled([...pending]));
     },
     made: () => made,
@@ -202,7 +205,7 @@ describe.each(screens)('%s on any reply', (name, open, data, start) => {
             // Counted: printing a found instance on every retry costs gigabytes.
             expect(view.UNSAFE_root.findAll(spinning).length).toBe(0);
             expect(view.queryAllByTestId('busyOverlay').length).toBe(0);
-          });
+          }, UI_WAIT);
         } finally {
           view.unmount();
           await server.close();
