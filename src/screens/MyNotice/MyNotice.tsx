@@ -1,17 +1,12 @@
 import React, { useCallback, useEffect } from 'react';
-import { type ListRenderItem, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HostBridge } from '../../bridge/HostBridge';
-import { HostScreens } from '../../bridge/hostScreens';
 import { RefreshEvents } from '../../bridge/refreshEvents';
-import { NoticeItem, noticeKey } from '../../components/NoticeItem';
-import { RefreshableList } from '../../components/RefreshableList';
+import { NoticeList } from '../../components/NoticeList';
 import { usePagedList } from '../../hooks/usePagedList';
 import { useRefreshEvent } from '../../hooks/useRefreshEvent';
-import { debugLog } from '../../platform/debugLog';
 import { NoticeApi } from '../../service/NoticeApi';
-import type { NoticeRecord } from '../../service/NoticeRecord';
 import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/sizes';
 import { MyNoticeHeader } from './MyNoticeHeader';
@@ -21,20 +16,10 @@ export interface MyNoticeProps {
   [key: string]: unknown;
 }
 
-/** The owner's form of the detail, with its edit entry. */
-function toDetailPage(record: NoticeRecord): void {
-  debugLog('toDetailPage', record);
-  HostBridge.pushNative(HostScreens.NoticeDetail, { id: record.id, editNotice: '1' });
-}
-
-const renderItem: ListRenderItem<NoticeRecord> = ({ item }) => (
-  <NoticeItem record={item} showStatus onPress={toDetailPage} />
-);
-
 /** The signed-in user's own notices with their status badges. */
 export function MyNotice({ token }: MyNoticeProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
-  const { noticeList, isLoading, loadData, onEndReached, genIndicator, emptyList } = usePagedList({
+  const paged = usePagedList({
     token: token ?? '',
     fetchPage: NoticeApi.myNoticeList,
     // The end-reached trigger always calls; a next page is asked for only while more remain.
@@ -43,6 +28,7 @@ export function MyNotice({ token }: MyNoticeProps): React.JSX.Element {
     hideDoneWhenEmpty: true,
     logMergedList: true,
   });
+  const { loadData } = paged;
   const reload = useCallback(() => loadData(true), [loadData]);
 
   // The first load starts before the refresh subscription below.
@@ -54,16 +40,12 @@ export function MyNotice({ token }: MyNoticeProps): React.JSX.Element {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <MyNoticeHeader />
-      <RefreshableList
+      <NoticeList
         testID="myNoticeList"
-        data={noticeList}
-        keyExtractor={noticeKey}
-        renderItem={renderItem}
-        ListFooterComponent={genIndicator()}
-        ListEmptyComponent={emptyList}
-        refreshing={isLoading}
+        paged={paged}
         onRefresh={reload}
-        onEndReached={onEndReached}
+        editNotice="1"
+        showStatus
         contentContainerStyle={styles.list}
       />
     </View>

@@ -1,18 +1,14 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { type ListRenderItem, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HostBridge } from '../../bridge/HostBridge';
-import { HostScreens } from '../../bridge/hostScreens';
 import { HOST_LOGIN_EVENT, RefreshEvents } from '../../bridge/refreshEvents';
-import { NoticeItem, noticeKey } from '../../components/NoticeItem';
-import { RefreshableList } from '../../components/RefreshableList';
+import { NoticeList } from '../../components/NoticeList';
 import { usePagedList } from '../../hooks/usePagedList';
 import { useHostEvent } from '../../hooks/useHostEvent';
 import { useRefreshEvent } from '../../hooks/useRefreshEvent';
 import { debugLog } from '../../platform/debugLog';
 import { NoticeApi } from '../../service/NoticeApi';
-import type { NoticeRecord } from '../../service/NoticeRecord';
 import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/sizes';
 import { NoticeHeader } from './NoticeHeader';
@@ -22,15 +18,6 @@ export interface NoticeProps {
   [key: string]: unknown;
 }
 
-function toDetailPage(record: NoticeRecord): void {
-  debugLog('toDetailPage', record);
-  HostBridge.pushNative(HostScreens.NoticeDetail, { id: record.id, editNotice: '0' });
-}
-
-const renderItem: ListRenderItem<NoticeRecord> = ({ item }) => (
-  <NoticeItem record={item} onPress={toDetailPage} />
-);
-
 /** The published notices, page by page. */
 export function Notice(props: NoticeProps): React.JSX.Element {
   useState(() => {
@@ -39,10 +26,11 @@ export function Notice(props: NoticeProps): React.JSX.Element {
     return null;
   });
   const insets = useSafeAreaInsets();
-  const { noticeList, isLoading, loadData, onEndReached, genIndicator } = usePagedList({
+  const paged = usePagedList({
     token: props.token ?? '',
     fetchPage: NoticeApi.getNoticeList,
   });
+  const { loadData } = paged;
   const reload = useCallback(() => loadData(true), [loadData]);
 
   // The first load starts before the refresh subscription below.
@@ -55,15 +43,11 @@ export function Notice(props: NoticeProps): React.JSX.Element {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <NoticeHeader />
-      <RefreshableList
+      <NoticeList
         testID="noticeList"
-        data={noticeList}
-        keyExtractor={noticeKey}
-        renderItem={renderItem}
-        ListFooterComponent={genIndicator()}
-        refreshing={isLoading}
+        paged={paged}
         onRefresh={reload}
-        onEndReached={onEndReached}
+        editNotice="0"
         contentContainerStyle={styles.list}
       />
     </View>

@@ -1,10 +1,10 @@
 import React, { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HostBridge } from '../../bridge/HostBridge';
 import { HostScreens } from '../../bridge/hostScreens';
-import { CloseHeader } from '../../components/CloseHeader';
+import { NextStepHeader } from '../../components/NextStepHeader';
 import { failureText } from '../../components/failureText';
 import { useShortTip } from '../../components/Toast';
 import { debugLog } from '../../platform/debugLog';
@@ -53,13 +53,7 @@ export function PublicNotice({ noticeInfo }: PublicNoticeProps): React.JSX.Eleme
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <CloseHeader
-        right={
-          <Pressable accessibilityRole="button" onPress={nextPage} hitSlop={spacing.sm}>
-            <Text style={styles.next}>下一步</Text>
-          </Pressable>
-        }
-      />
+      <NextStepHeader nextPage={nextPage} />
       <ScrollView
         contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xxl }]}
         keyboardShouldPersistTaps="handled"
@@ -84,7 +78,6 @@ export function PublicNotice({ noticeInfo }: PublicNoticeProps): React.JSX.Eleme
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  next: { color: colors.accent, fontSize: fontSizes.small },
   body: { paddingHorizontal: spacing.lg },
   title: { marginTop: spacing.sm, color: colors.textPrimary, fontSize: fontSizes.title },
   note: { marginTop: spacing.lg, color: colors.accent, fontSize: fontSizes.tiny },

@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HostBridge } from '../../bridge/HostBridge';
 import { HostScreens } from '../../bridge/hostScreens';
 import { BusyOverlay } from '../../components/BusyOverlay';
-import { CloseHeader } from '../../components/CloseHeader';
+import { NextStepHeader } from '../../components/NextStepHeader';
 import { failureText } from '../../components/failureText';
 import { useOverlayLayer } from '../../components/OverlayLayer';
 import { usePicturePicker } from '../../components/PickerSheet';
@@ -124,13 +124,7 @@ export function PublicNoticeDetail({
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <CloseHeader
-        right={
-          <Pressable accessibilityRole="button" onPress={nextPage} hitSlop={spacing.sm}>
-            <Text style={styles.next}>下一步</Text>
-          </Pressable>
-        }
-      />
+      <NextStepHeader nextPage={nextPage} />
       <ScrollView
         contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xxl }]}
         keyboardShouldPersistTaps="handled"
@@ -161,7 +155,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   refused: { alignItems: 'center', justifyContent: 'center' },
   refusedText: { color: colors.textBody, fontSize: fontSizes.body },
-  next: { color: colors.accent, fontSize: fontSizes.small },
   body: { paddingHorizontal: spacing.lg },
   title: { marginTop: spacing.sm, color: colors.textPrimary, fontSize: fontSizes.title },
   intro: {

@@ -1,15 +1,10 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Keyboard, type ListRenderItem, Platform, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HostBridge } from '../../bridge/HostBridge';
-import { HostScreens } from '../../bridge/hostScreens';
-import { NoticeItem, noticeKey } from '../../components/NoticeItem';
-import { RefreshableList } from '../../components/RefreshableList';
+import { NoticeList } from '../../components/NoticeList';
 import { usePagedList } from '../../hooks/usePagedList';
-import { debugLog } from '../../platform/debugLog';
 import { NoticeApi } from '../../service/NoticeApi';
-import type { NoticeRecord } from '../../service/NoticeRecord';
 import { colors } from '../../theme/colors';
 import { layout, spacing } from '../../theme/sizes';
 import { SearchBar } from './SearchBar';
@@ -21,15 +16,6 @@ export interface SearchNoticeProps {
   [key: string]: unknown;
 }
 
-function toDetailPage(record: NoticeRecord): void {
-  debugLog('toDetailPage', record);
-  HostBridge.pushNative(HostScreens.NoticeDetail, { id: record.id, editNotice: '0' });
-}
-
-const renderItem: ListRenderItem<NoticeRecord> = ({ item }) => (
-  <NoticeItem record={item} onPress={toDetailPage} />
-);
-
 const TOP_GAP = Platform.OS === 'ios' ? layout.searchTopInsetIos : layout.searchTopInset;
 
 /** Notices by keyword, with the keywords searched before. Nothing is requested until a search. */
@@ -39,11 +25,13 @@ export function SearchNotice({ token }: SearchNoticeProps): React.JSX.Element {
   // The text in the input as of the latest edit, also within the event that made it.
   const typed = useRef('');
   const { historyKey, append, clear } = useSearchHistory();
-  const { noticeList, isLoading, loadData, onEndReached, genIndicator } = usePagedList({
+  const paged = usePagedList({
     token: token ?? '',
     fetchPage: NoticeApi.getNoticeList,
     extraQuery: () => ({ name: typed.current }),
   });
+
+  const { loadData } = paged;
 
   const handleInput = useCallback((text: string) => {
     typed.current = text;
@@ -76,15 +64,11 @@ export function SearchNotice({ token }: SearchNoticeProps): React.JSX.Element {
       {keyWorld === '' ? (
         <SearchHistory historyKey={historyKey} onPick={searchFor} onClear={clear} />
       ) : (
-        <RefreshableList
+        <NoticeList
           testID="searchResults"
-          data={noticeList}
-          keyExtractor={noticeKey}
-          renderItem={renderItem}
-          ListFooterComponent={genIndicator()}
-          refreshing={isLoading}
+          paged={paged}
           onRefresh={reload}
-          onEndReached={onEndReached}
+          editNotice="0"
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.list}
         />
