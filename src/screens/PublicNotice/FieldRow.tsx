@@ -5,11 +5,11 @@ import { ClearableInput } from '../../components/ClearableInput';
 import { useNodeId } from '../../components/useNodeId';
 import { colors } from '../../theme/colors';
 import { fontSizes, publishLayout, radii, spacing } from '../../theme/sizes';
-import type { FieldRowSpec, InputField } from './formFields';
+import type { FieldDefinition, InputField } from './formFields';
 import type { ValidateResult } from './ValidatorChain';
 
 export interface FieldRowProps {
-  row: FieldRowSpec;
+  row: FieldDefinition;
   value: string;
   result: ValidateResult | undefined;
   onChange: (field: InputField, text: string) => void;

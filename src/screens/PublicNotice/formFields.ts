@@ -15,7 +15,7 @@ export interface NoticeForm extends Record<InputField, string> {
   id: NoticeId;
 }
 
-export interface FieldRowSpec {
+export interface FieldDefinition {
   field: InputField;
   label: string;
   keyboardType: KeyboardTypeOptions;
@@ -26,7 +26,7 @@ export interface FieldRowSpec {
   liveMessage: string;
 }
 
-export const FIELD_ROWS: readonly FieldRowSpec[] = [
+export const FIELD_ROWS: readonly FieldDefinition[] = [
   {
     field: 'name',
     label: '通告标题',
