@@ -24,8 +24,13 @@ test("my notices: cards with their badges, the owner's detail with 编辑, and t
   const response = await reply;
   expect(response.request().headers().authorization).toBe(DEMO.token);
   const { list } = ((await response.json()) as { data: { list: OwnNotice[] } }).data;
-  // The seed gives the demo user one notice in each status.
-  expect(new Set(list.map((n) => n.status))).toEqual(new Set([-1, 0, 1, 10]));
+  // The seed gives the demo user one notice in each status; tests running beside this one
+  // may add drafts, which come first, so the whole list is asked for apart from page 1.
+  const all = await page.request.get('/prod-api/app/announcement/myList?pageNo=1&pageSize=50', {
+    headers: { Authorization: DEMO.token },
+  });
+  const owned = ((await all.json()) as { data: { list: OwnNotice[] } }).data.list;
+  expect(new Set(owned.map((n) => n.status))).toEqual(new Set([-1, 0, 1, 10]));
 
   const mine = frame.locator('[data-root="MyNotice"]');
   for (const notice of list) {
