@@ -1,13 +1,11 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { startMain } from '../scripts/mainProcess';
 import { openDatabase } from '../server/db';
 import { STATUS, AUDIT } from '../server/notices';
 import { PUBLISHED_NOTICES } from '../server/seed-data';
-
-const ROOT = path.resolve(__dirname, '..');
 
 export interface ServiceProcess {
   port: number;
@@ -18,38 +16,15 @@ export function tempDataDir(): string {
   return mkdtempSync(path.join(tmpdir(), 'notice-bench-'));
 }
 
-/**
- * `server/main.ts` in a process of its own, so the load generator never
- * shares the service's event loop. The data folder is removed on stop.
- */
-export function startService(dataDir: string, seedUsers: string): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      LOG_LEVEL: 'warn',
-      SEED_USERS: seedUsers,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+/** The service in a process of its own (see `startMain`); the data folder is removed on stop. */
+export async function startService(dataDir: string, seedUsers: string): Promise<ServiceProcess> {
+  const { child, port, exited } = await startMain(dataDir, seedUsers);
   const stop = async () => {
     child.kill('SIGTERM');
     await exited;
     rmSync(dataDir, { recursive: true, force: true });
   };
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (match) resolve({ port: Number(match[1]), stop });
-    });
-    child.once('exit', (code) => reject(new Error(`service exited (${code}) before listening`)));
-  });
+  return { port, stop };
 }
 
 /**

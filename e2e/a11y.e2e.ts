@@ -1,11 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoAxeViolations } from './axe';
-import { callHost, openHost, serviceData } from './host';
+import { callHost, openHost, serviceData, hostScreen } from './host';
 import { pngPicture } from './picture';
-
-/** The pushed host screen on top, by its host screen name. */
-const hostScreen = (frame: Locator, name: string) => frame.getByRole('region', { name });
 
 /** Holds requests to the address back until the returned function is called. */
 async function holdRequests(page: Page, url: string): Promise<() => void> {

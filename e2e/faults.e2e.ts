@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { PNG } from 'pngjs';
 
-import { callHost, openHost } from './host';
+import { callHost, openHost, hostScreen } from './host';
 import { listPage, startOwnHost, type OwnHost } from './ownHost';
 
 /**
@@ -177,8 +177,6 @@ async function expectTip(frame: Locator, text: string, shownMs: number): Promise
   await expect(tip).toHaveText(text);
   await expect(tip).toHaveCount(0, { timeout: shownMs + TIP_SLACK_MS });
 }
-
-const hostScreen = (frame: Locator, name: string) => frame.getByRole('region', { name });
 
 test.describe('faults in the browser', () => {
   // A service of its own: the submission here saves a notice.

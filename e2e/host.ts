@@ -13,6 +13,10 @@ export const outsideHostURL = `http://127.0.0.1:${process.env.E2E_OUTSIDE_PORT}`
 
 export const phone = (page: Page): Locator => page.getByRole('main', { name: 'Phone' });
 
+/** The pushed host screen on top, by its host screen name. */
+export const hostScreen = (frame: Locator, name: string): Locator =>
+  frame.getByRole('region', { name });
+
 /** Opens the web host and waits for the notice list's first page. */
 export async function openHost(page: Page, search = '', origin = ''): Promise<Locator> {
   await page.goto(`${origin}/${search}`);

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import fc from 'fast-check';
 
 import { fuzzSeed } from '../src/testing/fuzzSettings';
-import { callHost, openHost } from './host';
+import { callHost, openHost, hostScreen } from './host';
 import { createNotice, listPage, publishNotices, startOwnHost, type OwnHost } from './ownHost';
 import {
   above,
@@ -324,8 +324,6 @@ function viewProblems(view: ViewGeometry, notice: HostileTexts, preview: boolean
   inside(problems, 'call button', view.call, screen);
   return problems;
 }
-
-const hostScreen = (frame: Locator, name: string) => frame.getByRole('region', { name });
 
 const phoneBox = (page: Page): Promise<Box> =>
   page.getByRole('main', { name: 'Phone' }).evaluate((el) => {

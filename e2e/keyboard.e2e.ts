@@ -1,9 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { openHost, serviceData } from './host';
+import { openHost, serviceData, hostScreen } from './host';
 import { pngPicture } from './picture';
-
-const hostScreen = (frame: Locator, name: string) => frame.getByRole('region', { name });
 
 const isFocused = (target: Locator) =>
   target.evaluate((element) => element === document.activeElement);

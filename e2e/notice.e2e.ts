@@ -1,9 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { DEMO, hostLog, listRequest, openHost, servicePage } from './host';
-
-/** The pushed host screen on top, by its host screen name. */
-const hostScreen = (frame: Locator, name: string) => frame.getByRole('region', { name });
+import { DEMO, hostLog, listRequest, openHost, servicePage, hostScreen } from './host';
 
 async function scrollListToEnd(page: Page, frame: Locator): Promise<void> {
   await frame.getByTestId('noticeList').hover();

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 
-import { DEMO, callHost, hostLog, openHost, serviceData } from './host';
+import { DEMO, callHost, hostLog, openHost, serviceData, hostScreen } from './host';
+import { pngPicture } from './picture';
 
 interface OwnNotice {
   id: number;
@@ -12,21 +12,6 @@ interface OwnNotice {
   linkPhone: string;
   intro: string;
   pictureUrlList: string[];
-}
-
-/** The pushed host screen on top, by its host screen name. */
-const hostScreen = (frame: Locator, name: string) => frame.getByRole('region', { name });
-
-/** A picture larger than the picker keeps, so the upload must be the scaled one. */
-function posterPng(width = 900, height = 700): Buffer {
-  const png = new PNG({ width, height });
-  for (let i = 0; i < png.data.length; i += 4) {
-    png.data[i] = 235;
-    png.data[i + 1] = (i / 4) % 256;
-    png.data[i + 2] = 75;
-    png.data[i + 3] = 255;
-  }
-  return PNG.sync.write(png);
 }
 
 const uniqueName = (what: string) => `${what}${Date.now() % 1_000_000}`;
@@ -110,7 +95,7 @@ test('a new notice from the publish glyph through the four steps, with a real pi
   await content.getByText('图片库').click();
   await (
     await chooser
-  ).setFiles({ name: 'poster.png', mimeType: 'image/png', buffer: posterPng() });
+  ).setFiles({ name: 'poster.png', mimeType: 'image/png', buffer: pngPicture(900, 700) });
   await expect(content.getByTestId('busyOverlay')).toBeVisible();
   releaseUpload();
   await expect(content.getByTestId('busyOverlay')).toHaveCount(0);
@@ -160,7 +145,7 @@ test('"继续编辑" re-edits the same notice through the steps', async ({ page 
     `/prod-api/res/upload/oss?Authorization=${encodeURIComponent(DEMO.token)}`,
     {
       headers: { Authorization: DEMO.token },
-      multipart: { file: { name: 'a.png', mimeType: 'image/png', buffer: posterPng(40, 30) } },
+      multipart: { file: { name: 'a.png', mimeType: 'image/png', buffer: pngPicture(40, 30) } },
     },
   );
   const { remotePath } = ((await upload.json()) as { data: { remotePath: string } }).data;

@@ -12,12 +12,13 @@ import {
   NOTICE_API,
   noticeBody,
   send,
-  startMain,
+  SOAK_USERS,
   successData,
   UPLOAD_API,
   uniquePng,
   uploadBody,
 } from './soakHttp';
+import { startMain } from './mainProcess';
 
 export interface CrashSoakOptions {
   kills: number;
@@ -120,7 +121,7 @@ export async function crashSoak(options: CrashSoakOptions): Promise<CrashFigures
 
   try {
     for (let round = 0; ; round += 1) {
-      const service = await startMain(dataDir);
+      const service = await startMain(dataDir, SOAK_USERS);
       const known = verify();
       if (round === 0) seeded = known;
       if (round === options.kills) {

@@ -1,35 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { dbPath } from '../db';
+import { startMain } from '../../scripts/mainProcess';
 import { call, tempDataDir, validNotice } from './helpers';
 
-const ROOT = path.resolve(__dirname, '../..');
 const TOTAL = 200;
 const KILL_AFTER = 80;
 const WORKERS = 8;
-
-function startMain(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 20_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, port: Number(match[1]) });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`exited early (${code}): ${out}`)));
-  });
-}
 
 it('keeps every acknowledged save when the process is killed mid-burst', async () => {
   const dataDir = tempDataDir();

@@ -20,13 +20,9 @@ export function registerRootScreens(settings: ModuleSettings): RootScreenName[] 
   HostBridge.install();
   setServiceBaseUrl(settings.serviceBaseUrl);
   if (settings.timeouts) setRequestTimeouts(settings.timeouts);
-  const registered: RootScreenName[] = [];
   for (const name of ROOT_SCREEN_NAMES) {
-    const Screen = rootScreens[name];
-    if (!Screen) continue;
-    const Root = withRoot(Screen);
+    const Root = withRoot(rootScreens[name]);
     AppRegistry.registerComponent(name, () => Root);
-    registered.push(name);
   }
-  return registered;
+  return [...ROOT_SCREEN_NAMES];
 }

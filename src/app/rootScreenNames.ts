@@ -19,5 +19,5 @@ export type RootScreenName = (typeof ROOT_SCREEN_NAMES)[number];
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type RootComponent = React.ComponentType<any>;
 
-/** Root name → screen. Screens join as they are built. */
-export type RootScreens = Partial<Record<RootScreenName, RootComponent>>;
+/** Root name → screen, one for each of the nine names. */
+export type RootScreens = Readonly<Record<RootScreenName, RootComponent>>;

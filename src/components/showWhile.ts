@@ -4,8 +4,9 @@ import type { OverlayLayer } from './OverlayLayer';
 
 /**
  * Puts the element on the layer as a cover over the screen until the work
- * settles, and settles with it after the element is gone. The layer hands back its id on a later turn, so
- * the work may finish first: the element then goes the moment its id arrives.
+ * settles, and settles with it after the element is gone. The layer hands
+ * back its id on a later turn, so the work may finish first: the element then
+ * goes the moment its id arrives.
  */
 export async function showWhile<T>(
   layer: OverlayLayer,

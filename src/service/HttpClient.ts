@@ -61,6 +61,16 @@ function scrubbed(error: unknown, token: string): unknown {
  */
 const MASKED_TOKEN_LENGTH = 8;
 
+/**
+ * Whether the reply text may hold the token. Only then is the reply walked and
+ * copied; an escape sequence could spell it in other characters, so any
+ * backslash counts as a maybe.
+ */
+function mayQuote(text: string, token: string): boolean {
+  if (token.length < MASKED_TOKEN_LENGTH) return false;
+  return text.includes('\\') || secretsOf(token).some((secret) => text.includes(secret));
+}
+
 /** The reply's values with the token masked: a service may quote it back anywhere. */
 function redacted(value: unknown, secrets: readonly string[]): unknown {
   if (typeof value === 'string') return withoutSecrets(value, secrets);
@@ -103,16 +113,18 @@ async function send<T>(
   token: string,
   timeoutMs: number,
 ): Promise<T> {
+  let text: string;
   let parsed: unknown;
   try {
-    parsed = JSON.parse(await fetchText(url, init, timeoutMs));
+    text = await fetchText(url, init, timeoutMs);
+    parsed = JSON.parse(text);
   } catch (error) {
     const safe = scrubbed(error, token);
     debugLog('request failed', logPath, safe);
     throw safe;
   }
   // Screens log, show and toast what comes back: a token the service quoted is masked here, once.
-  const clean = token.length < MASKED_TOKEN_LENGTH ? parsed : redacted(parsed, secretsOf(token));
+  const clean = mayQuote(text, token) ? redacted(parsed, secretsOf(token)) : parsed;
   debugLog('reply', logPath, clean);
   return unwrapEnvelope<T>(clean);
 }
