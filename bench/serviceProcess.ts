@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startMain } from '../scripts/mainProcess';
+import { startMain } from '../server/soak/mainProcess';
 import { openDatabase } from '../server/db';
 import { STATUS, AUDIT } from '../server/notices';
 import { PUBLISHED_NOTICES } from '../server/seed-data';

@@ -2,11 +2,11 @@ import fs from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
 
-import { createWebHost } from '../scripts/webHost';
+import { createWebHost } from '../host/webHost';
 import { HOST_DIST } from '../scripts/webHostBuild';
 import { openDatabase } from '../server/db';
 import { applyReview } from '../server/review-actions';
-import { freshDataDir } from './browser';
+import { freshDataDir } from '../scripts/browser';
 import { DEMO } from './host';
 
 /**

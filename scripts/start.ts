@@ -3,7 +3,7 @@ import path from 'node:path';
 import { dataDirFromEnv } from '../server/settings';
 import { parseSeedUsers } from '../server/users';
 import { ensureHostBuild, HOST_DIST } from './webHostBuild';
-import { createWebHost } from './webHost';
+import { createWebHost } from '../host/webHost';
 
 function shownPath(dir: string): string {
   const relative = path.relative(process.cwd(), dir);

@@ -1,6 +1,6 @@
 import { useRef, useSyncExternalStore } from 'react';
 
-import type { RootScreenName } from '../../src/app/rootScreens';
+import type { RootScreenName } from '../../index';
 import { RootView } from './RootView';
 import { useScreenFocus } from './screenFocus';
 import { TABS } from './screenRoutes';

@@ -1,4 +1,4 @@
-import { loadSoak } from '../../scripts/soakLoad';
+import { loadSoak } from '../soak/soakLoad';
 
 // `npm run soak` runs the same with 10,000 requests and also holds the heap to within 10 %.
 it('answers a burst of mixed requests at 50 connections with envelopes only, no 5xx', async () => {

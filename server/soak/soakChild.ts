@@ -1,4 +1,4 @@
-import { createNoticeService } from '../server/app';
+import { createNoticeService } from '../app';
 
 /**
  * The service alone in a process forked by the load soak, so that the heap
