@@ -1,7 +1,8 @@
 import React, { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../platform/debugLog';
+import { fitFigure } from '../platform/fitFigure';
 import type { NoticeRecord } from '../service/NoticeRecord';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, radii, spacing } from '../theme/sizes';
@@ -16,16 +17,6 @@ export interface NoticeItemProps {
   /** Kept stable by the list so that drawn cards are not drawn again. */
   onPress: (record: NoticeRecord) => void;
 }
-
-/**
- * A figure up to 24 characters in a 120-wide column: native shrinks it into
- * two lines; the web has no shrinking, and a line cap would hide digits there,
- * so it wraps by characters instead.
- */
-const fitFigure =
-  Platform.OS === 'web'
-    ? {}
-    : ({ numberOfLines: 2, adjustsFontSizeToFit: true, minimumFontScale: 0.5 } as const);
 
 /** Lists key their cards by the notice's id. */
 export function noticeKey(record: NoticeRecord): string {

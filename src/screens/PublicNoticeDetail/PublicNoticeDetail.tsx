@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HostBridge } from '../../bridge/HostBridge';
@@ -14,7 +14,8 @@ import { useToast } from '../../components/Toast';
 import { useScreenLife } from '../../hooks/useScreenLife';
 import { debugLog } from '../../platform/debugLog';
 import type { PickedPicture } from '../../platform/imagePicker.types';
-import { requestPhotoPermission } from '../../platform/photoPermission';
+import { asksPhotoPermission, requestPhotoPermission } from '../../platform/photoPermission';
+import { readableLocation } from '../../platform/pictureFile';
 import { NoticeApi } from '../../service/NoticeApi';
 import { colors } from '../../theme/colors';
 import { fontSizes, publishLayout, radii, spacing } from '../../theme/sizes';
@@ -24,7 +25,6 @@ import {
   filesFrom,
   introFrom,
   isBlank,
-  pictureLocation,
   previewDraft,
   remotePathOf,
 } from './contentStep';
@@ -57,7 +57,7 @@ export function PublicNoticeDetail({
 
   // Android only, once, when first shown; a failed request leaves the content shown.
   useEffect(() => {
-    if (Platform.OS !== 'android') return;
+    if (!asksPhotoPermission()) return;
     requestPhotoPermission().then(
       life.whileOpen((answer: boolean) => setGranted(answer)),
       life.whileOpen((error: unknown) => debugLog('photo permission request failed', error)),
@@ -100,7 +100,7 @@ export function PublicNoticeDetail({
       return;
     }
     if (!life.isOpen() || uploading.current) return;
-    upload(pictureLocation(picked.uri, Platform.OS));
+    upload(readableLocation(picked.uri));
   };
 
   const clearImage = (index: number): void =>

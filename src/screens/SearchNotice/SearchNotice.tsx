@@ -1,9 +1,10 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NoticeList } from '../../components/NoticeList';
 import { usePagedList } from '../../hooks/usePagedList';
+import { SEARCH_TOP_GAP } from '../../platform/searchTopGap';
 import { NoticeApi } from '../../service/NoticeApi';
 import { colors } from '../../theme/colors';
 import { layout, spacing } from '../../theme/sizes';
@@ -15,8 +16,6 @@ export interface SearchNoticeProps {
   token?: string;
   [key: string]: unknown;
 }
-
-const TOP_GAP = Platform.OS === 'ios' ? layout.searchTopInsetIos : layout.searchTopInset;
 
 /** Notices by keyword, with the keywords searched before. Nothing is requested until a search. */
 export function SearchNotice({ token }: SearchNoticeProps): React.JSX.Element {
@@ -58,7 +57,10 @@ export function SearchNotice({ token }: SearchNoticeProps): React.JSX.Element {
 
   return (
     <View
-      style={[styles.page, { paddingTop: Math.max(TOP_GAP, insets.top + layout.searchTopInset) }]}
+      style={[
+        styles.page,
+        { paddingTop: Math.max(SEARCH_TOP_GAP, insets.top + layout.searchTopInset) },
+      ]}
     >
       <SearchBar value={keyWorld} handleInput={handleInput} search={handleSearch} />
       {keyWorld === '' ? (

@@ -1,0 +1,5 @@
+/**
+ * The web has no shrinking, and a line cap would hide digits there: a long
+ * figure wraps by characters instead.
+ */
+export const fitFigure = {} as const;
