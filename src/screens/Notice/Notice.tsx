@@ -1,9 +1,10 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HOST_LOGIN_EVENT, RefreshEvents } from '../../bridge/refreshEvents';
 import { NoticeList } from '../../components/NoticeList';
+import { useCreated } from '../../hooks/useCreated';
 import { usePagedList } from '../../hooks/usePagedList';
 import { useHostEvent } from '../../hooks/useHostEvent';
 import { useRefreshEvent } from '../../hooks/useRefreshEvent';
@@ -20,10 +21,9 @@ export interface NoticeProps {
 
 /** The published notices, page by page. */
 export function Notice(props: NoticeProps): React.JSX.Element {
-  useState(() => {
+  useCreated(() => {
     const { token: _token, ...shown } = props;
     debugLog('Notice props', shown);
-    return null;
   });
   const insets = useSafeAreaInsets();
   const paged = usePagedList({
