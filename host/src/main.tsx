@@ -30,17 +30,13 @@ async function start(page: HTMLElement): Promise<void> {
   (NativeModules as Record<string, unknown>).RNInterractModule = hostModule;
   window.hostModule = hostModule;
   handleOpenedUrls(log, notice);
-  const registered = new Set<string>(
-    registerRootScreens({
-      serviceBaseUrl: config.serviceBaseUrl ?? window.location.origin,
-      timeouts: timeoutsFromAddress(window.location.search),
-    }),
-  );
+  registerRootScreens({
+    serviceBaseUrl: config.serviceBaseUrl ?? window.location.origin,
+    timeouts: timeoutsFromAddress(window.location.search),
+  });
 
   stack.signIn(choices[0]?.token ?? '');
-  createRoot(page).render(
-    <HostPage stack={stack} log={log} notice={notice} registered={registered} choices={choices} />,
-  );
+  createRoot(page).render(<HostPage stack={stack} log={log} notice={notice} choices={choices} />);
 }
 
 const page = document.getElementById('host')!;
