@@ -18,6 +18,7 @@ export interface HostModule {
   RNEmitter?: unknown;
 }
 
+// Spelled as the host registers it.
 const MODULE_NAME = 'RNInterractModule';
 const REQUIRED = ['pushNative', 'popToNative', 'backMainNative'] as const;
 

@@ -7,7 +7,7 @@ import { RefreshEvents, emitRefresh } from '../../bridge/refreshEvents';
 import { colors } from '../../theme/colors';
 import { fontSizes, publishLayout, spacing } from '../../theme/sizes';
 
-/** In this order: the list, my notices, then an open detail. */
+/** In this order, which the screens beneath rely on: the list, my notices, then an open detail. */
 const RELOAD_EVENTS = [
   RefreshEvents.updateNoticeList,
   RefreshEvents.updateMyNoticeList,
