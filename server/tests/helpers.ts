@@ -78,11 +78,20 @@ export function call<T = unknown>(
   svc: { port: number },
   method: string,
   url: string,
-  opts: { headers?: Record<string, string>; body?: Buffer | string } = {},
+  opts: { headers?: Record<string, string>; body?: Buffer | string; localAddress?: string } = {},
 ): Promise<Reply<T>> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: svc.port, method, path: url, headers: opts.headers, agent: false },
+      {
+        host: '127.0.0.1',
+        port: svc.port,
+        method,
+        path: url,
+        headers: opts.headers,
+        agent: false,
+        // Another loopback address is another caller, as far as per-address limits go.
+        localAddress: opts.localAddress,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
