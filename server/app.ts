@@ -76,7 +76,7 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
       origin: true,
       credentials: false,
       methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
     });
     await app.register(multipart, {
       throwFileSizeLimit: true,

@@ -5,6 +5,7 @@ export const CODES = {
   badParameter: { code: 'A0400', status: 400, message: '请求参数错误' },
   unauthorized: { code: 'A0401', status: 401, message: '请先登录' },
   notFound: { code: 'A0404', status: 404, message: '通告不存在' },
+  staleEdit: { code: 'A0409', status: 409, message: '通告已在别处修改，请重新打开后编辑' },
   fileTooLarge: { code: 'A0413', status: 413, message: '图片不能超过5MB' },
   unsupportedPicture: { code: 'A0415', status: 415, message: '仅支持JPG或PNG格式的图片' },
   serverError: { code: 'B0001', status: 500, message: '服务器繁忙，请稍后再试' },

@@ -4,16 +4,15 @@ import type { Db } from '../db';
 import { ok, Refusal } from '../envelope';
 import {
   findVisible,
-  insertNotice,
   listOwned,
   listPublished,
   toRecord,
-  updateOwnNotice,
   type NoticeFields,
   type NoticeRow,
   type NoticeRecord,
   type Page,
 } from '../notices';
+import { IDEMPOTENCY_HEADER, parseIdempotencyKey, saveNotice } from '../saveNotice';
 import { baseUrl, knownUploads, pictureUrl, uploadNameFromUrl } from '../uploads';
 import { parseKeyword, parseNoticeId, parseNoticeInput, parsePaging } from '../validation';
 
@@ -75,10 +74,9 @@ export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Pr
   app.post(`${NOTICE_PREFIX}/createOrUpdate`, { onRequest }, async (request) => {
     const user = currentUser(request);
     // The schema keeps only known fields, so the rest is exactly what is saved.
-    const { id, pictureUrlList, ...checked } = parseNoticeInput(request.body);
+    const key = parseIdempotencyKey(request.headers[IDEMPOTENCY_HEADER]);
+    const { id, updateTime, pictureUrlList, ...checked } = parseNoticeInput(request.body);
     const fields: NoticeFields = { ...checked, pictures: pictureNames(db, pictureUrlList) };
-    if (id === undefined) return ok({ id: insertNotice(db, user.id, fields) });
-    if (!updateOwnNotice(db, id, user.id, fields)) throw new Refusal('notFound');
-    return ok({ id });
+    return ok({ id: saveNotice(db, { ownerId: user.id, key, id, updateTime, fields }) });
   });
 }
