@@ -254,11 +254,9 @@ describe('uploads per user', () => {
     expect((await save(svc, validNotice({ pictureUrlList: [kept] }))).envelope.resultCode).toBe(
       '00000',
     );
-    const seeded = (
-      (await get<NoticeRecord>(svc, `${API}/myList?pageSize=50`)).envelope.data as {
-        list: NoticeRecord[];
-      }
-    ).list.flatMap((n) => n.pictureUrlList);
+    const mine = await get<{ list: NoticeRecord[] }>(svc, `${API}/myList?pageSize=50`);
+    const seeded = (mine.envelope.data?.list ?? []).flatMap((n) => n.pictureUrlList);
+    expect(seeded.length).toBeGreaterThan(0);
     await svc.app.close();
 
     // Restarted with a 1 ms life for unused pictures: the start sweeps them.
