@@ -19,13 +19,18 @@ export interface ScreenKit {
   timerDelays(): number[];
 }
 
+export interface ScreenKitOptions {
+  /** Jest's fake timers in every test, for screens whose tips close by themselves. */
+  fakeClock?: boolean;
+}
+
 /**
  * What every screen test needs, set up before each test of the file and taken
  * down after it: a recorded host bridge, a fixture service (answering with
- * `respond` until a test says otherwise) and a watchable clock. Call once, at
- * the top of the file; the objects it returns stay valid across tests.
+ * `respond` until a test says otherwise) and a clock to watch or to drive. Call
+ * once, at the top of the file; the objects it returns stay valid across tests.
  */
-export function screenKit(respond?: Responder): ScreenKit {
+export function screenKit(respond?: Responder, options: ScreenKitOptions = {}): ScreenKit {
   let host: jest.Mocked<HostModule> | undefined;
   let server: FixtureServer | undefined;
   const realSetTimeout = global.setTimeout;
@@ -33,8 +38,10 @@ export function screenKit(respond?: Responder): ScreenKit {
   beforeEach(async () => {
     host = installFakeHost();
     server = await startServiceFixture(respond);
+    if (options.fakeClock) jest.useFakeTimers();
   });
   afterEach(async () => {
+    if (options.fakeClock) jest.useRealTimers();
     global.setTimeout = realSetTimeout;
     await server?.close();
     const modules = NativeModules as Record<string, unknown>;
@@ -85,18 +92,21 @@ export function screenKit(respond?: Responder): ScreenKit {
 
 const roots = new WeakMap<React.ComponentType<never>, React.ComponentType<never>>();
 
-/**
- * Draws a root screen as the host opens it: in its root view (safe area,
- * overlay layer, error boundary), with these initial properties.
- */
-export function renderRoot<P extends object>(
-  Screen: React.ComponentType<P>,
-  props: P,
-): ReturnType<typeof render> {
+/** The screen in its root view (safe area, overlay layer, error boundary); one per screen, so a rerender keeps it. */
+export function rootView<P extends object>(Screen: React.ComponentType<P>): React.ComponentType<P> {
   let Root = roots.get(Screen as React.ComponentType<never>) as React.ComponentType<P> | undefined;
   if (!Root) {
     Root = withRoot(Screen);
     roots.set(Screen as React.ComponentType<never>, Root as React.ComponentType<never>);
   }
+  return Root;
+}
+
+/** Draws a root screen as the host opens it, with these initial properties. */
+export function renderRoot<P extends object>(
+  Screen: React.ComponentType<P>,
+  props: P,
+): ReturnType<typeof render> {
+  const Root = rootView(Screen);
   return render(<Root {...props} />);
 }
