@@ -1,23 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
-import { NativeModules } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { HostModule } from '../../bridge/HostBridge';
 import { debugLines } from '../../testing/debugLines';
-import {
-  type FixtureServer,
-  deferred,
-  refuse,
-  startServiceFixture,
-} from '../../testing/fixtureServer';
-import {
-  holdingService,
-  installFakeHost,
-  makeNotices,
-  pagedService,
-} from '../../testing/noticeFixtures';
+import { deferred, refuse } from '../../testing/fixtureServer';
+import { listScreen } from '../../testing/listScreen';
+import { holdingService, makeNotices, pagedService } from '../../testing/noticeFixtures';
 import { quiet } from '../../testing/quiet';
+import { renderRoot, screenKit } from '../../testing/screenKit';
 import { PLACEHOLDER } from './SearchBar';
 import { SearchNotice } from './SearchNotice';
 
@@ -27,20 +16,11 @@ const platform = AsyncStorage as typeof AsyncStorage & {
 };
 const stored = (): string | undefined => platform.__INTERNAL_MOCK_STORAGE__.historyKey;
 
-let server: FixtureServer;
-let host: jest.Mocked<HostModule>;
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  host = installFakeHost();
-  server = await startServiceFixture(pagedService(makeNotices(3)));
-});
-afterEach(async () => {
-  await server.close();
-  delete (NativeModules as Record<string, unknown>).RNInterractModule;
-});
+const { host, server } = screenKit(pagedService(makeNotices(3)));
+beforeEach(() => AsyncStorage.clear());
 
 async function openSearch() {
-  const view = render(<SearchNotice token={TOKEN} />);
+  const view = renderRoot(SearchNotice, { token: TOKEN });
   await quiet(); // the history read
   return view;
 }
@@ -55,22 +35,7 @@ const shownHistory = () =>
   });
 const names = () => server.requests.map((r) => r.query.get('name'));
 const results = () => screen.getByTestId('searchResults');
-const cardNames = () => screen.queryAllByText(/^通告\d+$/).map((t) => String(t.props.children));
-const refreshing = (): boolean => results().props.refreshControl.props.refreshing;
-const endReached = () => fireEvent(results(), 'endReached');
-
-function footer(): 'more' | 'done' | 'none' {
-  if (screen.queryByText('正在加载更多')) return 'more';
-  return screen.queryByText('已加载完所有数据') ? 'done' : 'none';
-}
-
-/** A tall viewport, so the results list draws every card. */
-function showAllCards() {
-  fireEvent(results(), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 1e5 } },
-  });
-  fireEvent(results(), 'contentSizeChange', 400, 1e5);
-}
+const { showAllCards, cardNames, footer, refreshing, endReached } = listScreen('searchResults');
 
 async function search(keyword: string) {
   const asked = server.requests.length;
@@ -177,7 +142,7 @@ describe('history', () => {
     await AsyncStorage.setItem('historyKey', '["旧的"]');
     const read = deferred<string | null>();
     jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(read.promise);
-    render(<SearchNotice token={TOKEN} />);
+    renderRoot(SearchNotice, { token: TOKEN });
     await search('新的');
     expect(stored()).toBe('["新的"]');
 
