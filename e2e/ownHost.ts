@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { createWebHost } from '../scripts/webHost';
 import { HOST_DIST } from '../scripts/webHostBuild';
 import { openDatabase } from '../server/db';
+import { insertNotice, type NoticeFields } from '../server/notices';
 import { applyReview } from '../server/review-actions';
 import { freshDataDir } from './browser';
 import { DEMO } from './host';
@@ -58,6 +59,20 @@ export async function createNotice(
   };
   if (body.resultCode !== '00000') throw new Error(`createOrUpdate refused: ${body.message}`);
   return body.data.id;
+}
+
+/**
+ * Writes published notices straight into the database, past the service's
+ * checks: texts the service refuses (bidi controls, invisible characters)
+ * can still come from another service, and the screens must show them whole.
+ */
+export function insertPublished(dataDir: string, notices: readonly NoticeFields[]): number[] {
+  const db = openDatabase(dataDir);
+  try {
+    return notices.map((fields) => insertNotice(db, null, fields, { status: 1, aduitStatus: 1 }));
+  } finally {
+    db.close();
+  }
 }
 
 /** What `npm run review -- <id> publish` does, for many notices without a process each. */
