@@ -20,11 +20,11 @@ export interface OwnHost {
   close(): Promise<void>;
 }
 
-export async function startOwnHost(): Promise<OwnHost> {
+export async function startOwnHost(seedUsers?: string): Promise<OwnHost> {
   const dataDir = freshDataDir();
   let host: FastifyInstance | undefined;
   try {
-    host = await createWebHost({ distDir: HOST_DIST, dataDir });
+    host = await createWebHost({ distDir: HOST_DIST, dataDir, seedUsers });
     const origin = await host.listen({ host: '127.0.0.1', port: 0 });
     const running = host;
     return {

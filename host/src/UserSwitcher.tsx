@@ -46,7 +46,7 @@ export function UserSwitcher({ choices, onSignIn }: UserSwitcherProps): React.JS
         </select>
       </label>
       {chosen?.token === null ? (
-        <form className="field" onSubmit={submitTyped}>
+        <form className="token-form" onSubmit={submitTyped}>
           <label className="field">
             <span>Token for {chosen.label}</span>
             <input
