@@ -53,6 +53,19 @@ export const MIGRATIONS: readonly string[] = [
   SEARCH_MIGRATION,
   // Upload quotas count per owner.
   'CREATE INDEX uploads_owner ON uploads(owner_id);',
+  // Submission keys: a repeated submission returns the notice its key saved.
+  `
+  CREATE TABLE idempotency_keys (
+    owner_id INTEGER NOT NULL REFERENCES users(id),
+    key TEXT NOT NULL,
+    notice_id INTEGER NOT NULL REFERENCES notices(id),
+    body_hash TEXT NOT NULL,
+    saved_time TEXT NOT NULL,
+    create_time TEXT NOT NULL,
+    PRIMARY KEY (owner_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_create_time ON idempotency_keys(create_time);
+  `,
 ];
 
 export function dbPath(dataDir: string): string {

@@ -6,6 +6,7 @@ export const CODES = {
   unauthorized: { code: 'A0401', status: 401, message: '请先登录' },
   forbidden: { code: 'A0403', status: 403, message: '无权访问' },
   notFound: { code: 'A0404', status: 404, message: '通告不存在' },
+  staleEdit: { code: 'A0409', status: 409, message: '通告已在别处修改，请重新打开后编辑' },
   fileTooLarge: { code: 'A0413', status: 413, message: '图片不能超过5MB' },
   pictureTooLarge: {
     code: 'A0413',

@@ -90,6 +90,7 @@ export const noticeStatements = perDatabase((db) => ({
        link_phone = ?, intro = ?, pictures = ?, status = ?, aduit_status = ?, update_time = ?
      WHERE id = ? AND owner_id = ?`,
   ),
+  ownedTime: db.prepare('SELECT update_time FROM notices WHERE id = ? AND owner_id = ?').pluck(),
   setState: db.prepare(
     'UPDATE notices SET status = ?, aduit_status = ?, update_time = ? WHERE id = ? RETURNING *',
   ),
@@ -162,16 +163,22 @@ export function updateOwnNotice(
   id: number,
   ownerId: number,
   fields: NoticeFields,
+  now = new Date().toISOString(),
 ): boolean {
   const result = noticeStatements(db).update.run(
     ...fieldParams(fields),
     STATUS.draft,
     AUDIT.pending,
-    new Date().toISOString(),
+    now,
     id,
     ownerId,
   );
   return result.changes === 1;
+}
+
+/** The stored edit time of the caller's notice, or undefined when it is not theirs. */
+export function ownedUpdateTime(db: Db, id: number, ownerId: number): string | undefined {
+  return noticeStatements(db).ownedTime.get(id, ownerId) as string | undefined;
 }
 
 export function setState(

@@ -18,7 +18,7 @@ export async function serviceCors(app: FastifyInstance, origins: readonly string
       origin,
       credentials: false,
       methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
       maxAge: 600,
       // A bare OPTIONS is answered like a preflight, not with a text outside the envelope.
       strictPreflight: false,

@@ -6,16 +6,15 @@ import type { SignInLimiter } from '../signInLimit';
 import {
   findOwned,
   findVisible,
-  insertNotice,
   listOwned,
   listPublished,
   toRecord,
-  updateOwnNotice,
   type NoticeFields,
   type NoticeRow,
   type NoticeRecord,
   type Page,
 } from '../notices';
+import { IDEMPOTENCY_HEADER, parseIdempotencyKey, saveNotice } from '../saveNotice';
 import { ownedUploads, pictureUrl, uploadNameFromUrl } from '../uploads';
 import { parseKeyword, parseNoticeId, parseNoticeInput, parsePaging } from '../validation';
 
@@ -89,14 +88,13 @@ export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Pr
   app.post(`${NOTICE_PREFIX}/createOrUpdate`, { onRequest }, async (request) => {
     const user = currentUser(request);
     // The schema keeps only known fields, so the rest is exactly what is saved.
-    const { id, pictureUrlList, ...checked } = parseNoticeInput(request.body);
+    const key = parseIdempotencyKey(request.headers[IDEMPOTENCY_HEADER]);
+    const { id, updateTime, pictureUrlList, ...checked } = parseNoticeInput(request.body);
     const current = id === undefined ? undefined : findOwned(db, id, user.id);
     if (id !== undefined && !current) throw new Refusal('notFound');
     const alreadyHad = current ? (JSON.parse(current.pictures) as string[]) : [];
     const pictures = pictureNames(db, pictureUrlList, user.id, alreadyHad);
     const fields: NoticeFields = { ...checked, pictures };
-    if (id === undefined) return ok({ id: insertNotice(db, user.id, fields) });
-    if (!updateOwnNotice(db, id, user.id, fields)) throw new Refusal('notFound');
-    return ok({ id });
+    return ok({ id: saveNotice(db, { ownerId: user.id, key, id, updateTime, fields }) });
   });
 }
