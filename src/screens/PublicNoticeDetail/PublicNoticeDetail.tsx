@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { HostBridge } from '../../bridge/HostBridge';
 import { HostScreens } from '../../bridge/hostScreens';
@@ -9,6 +8,7 @@ import { NextStepHeader } from '../../components/NextStepHeader';
 import { failureText } from '../../components/failureText';
 import { useOverlayLayer } from '../../components/OverlayLayer';
 import { usePicturePicker } from '../../components/PickerSheet';
+import { ScreenPage } from '../../components/ScreenPage';
 import { showWhile } from '../../components/showWhile';
 import { useToast } from '../../components/Toast';
 import { useScreenLife } from '../../hooks/useScreenLife';
@@ -43,7 +43,6 @@ export function PublicNoticeDetail({
   params,
   token = '',
 }: PublicNoticeDetailProps): React.JSX.Element {
-  const insets = useSafeAreaInsets();
   const life = useScreenLife();
   const layer = useOverlayLayer();
   const toast = useToast();
@@ -116,43 +115,36 @@ export function PublicNoticeDetail({
 
   if (!granted) {
     return (
-      <View style={[styles.page, styles.refused]}>
+      <ScreenPage insets={false} contentStyle={styles.refused}>
         <Text style={styles.refusedText}>需要访问相册的权限</Text>
-      </View>
+      </ScreenPage>
     );
   }
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      <NextStepHeader nextPage={nextPage} />
-      <ScrollView
-        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xxl }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text style={styles.title} accessibilityRole="header">
-          通告文字内容
-        </Text>
-        <TextInput
-          accessibilityLabel="通告文字内容"
-          value={intro}
-          onChangeText={onChange}
-          multiline
-          maxLength={MAX_INTRO}
-          textAlignVertical="top"
-          placeholder="请输入通告详细内容，最多300字"
-          placeholderTextColor={colors.placeholder}
-          style={styles.intro}
-        />
-        <Text style={styles.label}>上传配图</Text>
-        <PictureTiles files={files} onAdd={() => void showImagePicker()} onDelete={clearImage} />
-        <Text style={styles.note}>* 只支持JPG、PNG文件格式，图片大小不超过5M</Text>
-      </ScrollView>
-    </View>
+    <ScreenPage header={<NextStepHeader nextPage={nextPage} />} scroll contentStyle={styles.body}>
+      <Text style={styles.title} accessibilityRole="header">
+        通告文字内容
+      </Text>
+      <TextInput
+        accessibilityLabel="通告文字内容"
+        value={intro}
+        onChangeText={onChange}
+        multiline
+        maxLength={MAX_INTRO}
+        textAlignVertical="top"
+        placeholder="请输入通告详细内容，最多300字"
+        placeholderTextColor={colors.placeholder}
+        style={styles.intro}
+      />
+      <Text style={styles.label}>上传配图</Text>
+      <PictureTiles files={files} onAdd={() => void showImagePicker()} onDelete={clearImage} />
+      <Text style={styles.note}>* 只支持JPG、PNG文件格式，图片大小不超过5M</Text>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   refused: { alignItems: 'center', justifyContent: 'center' },
   refusedText: { color: colors.textBody, fontSize: fontSizes.body },
   body: { paddingHorizontal: spacing.lg },
