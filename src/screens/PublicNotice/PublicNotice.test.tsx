@@ -103,9 +103,11 @@ describe('a new notice', () => {
     });
   });
 
-  it('the phone input takes 11 characters from a phone pad; units follow budget and recruits', () => {
+  it('the phone input keeps 11 digits from a phone pad; units follow budget and recruits', () => {
     renderForm();
-    expect(field('联系电话').props).toMatchObject({ maxLength: 11, keyboardType: 'phone-pad' });
+    expect(field('联系电话').props).toMatchObject({ keyboardType: 'phone-pad' });
+    type('联系电话', '+86 139 1234 5678 9');
+    expect(field('联系电话').props.value).toBe('13912345678');
     expect(field('人均预算').props.keyboardType).toBe('numeric');
     expect(screen.getByText('¥/人')).toBeTruthy();
     expect(screen.getByText('人')).toBeTruthy();

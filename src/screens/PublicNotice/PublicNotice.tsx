@@ -33,7 +33,9 @@ export function PublicNotice({ noticeInfo }: PublicNoticeProps): React.JSX.Eleme
   >({});
 
   // Synchronous despite the name: message and value land in the same drawing.
-  const handleChangeFilterAsync = useCallback((field: InputField, text: string) => {
+  const handleChangeFilterAsync = useCallback((field: InputField, typed: string) => {
+    const normalise = FIELD_ROWS.find((row) => row.field === field)?.normalise;
+    const text = normalise ? normalise(typed) : typed;
     liveCheck(field, text, (result: ValidateResult) =>
       setValidateResults((current) => ({ ...current, [field]: result })),
     );
