@@ -95,10 +95,11 @@ it('a submission sends the draft with numbers under the overlay, then opens the 
   expect(debugLines().some((l) => l.includes('notice submitted'))).toBe(true);
   for (const line of debugLines()) expect(line).not.toContain(TOKEN);
 
-  // No memory of the success: coming back and tapping again sends the draft again.
+  // The success is remembered: coming back and tapping again confirms again and sends nothing.
   publish();
-  await waitFor(() => expect(server.requests).toHaveLength(2));
-  expect(sentBodies()[1]).toEqual(sentBodies()[0]);
+  await waitFor(() => expect(host.pushNative).toHaveBeenCalledTimes(2));
+  expect(host.pushNative).toHaveBeenLastCalledWith('PublicNoticeSuccessVC', {});
+  expect(server.requests).toHaveLength(1);
 });
 
 it.each<[string, FixtureReply, string]>([

@@ -100,6 +100,7 @@ describe('a new notice', () => {
       linkPhone: '13800001111',
       intro: '',
       id: '',
+      submissionKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
   });
 
@@ -148,6 +149,7 @@ describe('editing a notice', () => {
       budget: '150',
       recruitNum: '5',
       linkPhone: '13900002222',
+      submissionKey: expect.any(String),
     });
   });
 

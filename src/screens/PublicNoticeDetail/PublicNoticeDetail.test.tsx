@@ -97,7 +97,10 @@ describe('content and tiles', () => {
     expect(shownPictures()).toEqual(draft.pictureUrlList.slice(0, 3));
     expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
     pressNext();
-    expect(lastPush()).toEqual(['PreviewNoticeVC', { ...draft, intro: '已有的内容' }]);
+    expect(lastPush()).toEqual([
+      'PreviewNoticeVC',
+      { ...draft, intro: '已有的内容', submissionKey: expect.any(String) },
+    ]);
   });
 
   it('deleting moves the later pictures forward and the plus tile into the free slot', () => {
@@ -133,7 +136,12 @@ describe('content and tiles', () => {
     pressNext();
     expect(lastPush()).toEqual([
       'PreviewNoticeVC',
-      { name: '夏日广告模特', intro: '  拍摄一天  ', pictureUrlList: [] },
+      {
+        name: '夏日广告模特',
+        intro: '  拍摄一天  ',
+        pictureUrlList: [],
+        submissionKey: expect.any(String),
+      },
     ]);
   });
 
