@@ -13,7 +13,7 @@ import { showWhile } from '../../components/showWhile';
 import { useToast } from '../../components/Toast';
 import { useScreenLife } from '../../hooks/useScreenLife';
 import { debugLog } from '../../platform/debugLog';
-import type { PickedPicture } from '../../platform/imagePicker.types';
+import { NotAPicture, type PickedPicture } from '../../platform/imagePicker.types';
 import { requestPhotoPermission } from '../../platform/photoPermission';
 import { NoticeApi } from '../../service/NoticeApi';
 import { colors } from '../../theme/colors';
@@ -83,6 +83,7 @@ export function PublicNoticeDetail({
       picked = await picker.pick();
     } catch (error) {
       debugLog('ImagePicker Error: ', error);
+      if (error instanceof NotAPicture && life.isOpen()) toast.show(error.message, UPLOAD_TIP_MS);
       return;
     }
     if (!picked) {
