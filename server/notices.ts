@@ -79,6 +79,7 @@ export const noticeStatements = perDatabase((db) => ({
     'SELECT * FROM notices WHERE owner_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
   ),
   visible: db.prepare('SELECT * FROM notices WHERE id = ? AND (status = ? OR owner_id = ?)'),
+  owned: db.prepare('SELECT * FROM notices WHERE id = ? AND owner_id = ?'),
   insert: db.prepare(
     `INSERT INTO notices (owner_id, name, host_name, budget, recruit_num, link_man, link_phone,
        intro, pictures, status, aduit_status, create_time, update_time)
@@ -115,6 +116,10 @@ export function listOwned(db: Db, ownerId: number, paging: Paging): Page {
 
 export function findVisible(db: Db, id: number, viewerId: number): NoticeRow | undefined {
   return noticeStatements(db).visible.get(id, STATUS.published, viewerId) as NoticeRow | undefined;
+}
+
+export function findOwned(db: Db, id: number, ownerId: number): NoticeRow | undefined {
+  return noticeStatements(db).owned.get(id, ownerId) as NoticeRow | undefined;
 }
 
 // A lone surrogate would be stored as bytes that read back as three U+FFFD.

@@ -1,18 +1,22 @@
 import { z } from 'zod';
 import { figureProblem, isBlank, type FigureField } from '../src/format/noticeRules';
 import { Refusal } from './envelope';
+import { hasHiddenCharacters } from './hiddenCharacters';
 
 const PHONE_CARRIER =
   /^1(3[0-9]|4[5,7]|5[0,1,2,3,5,6,7,8,9]|6[2,5,6,7]|7[0,1,7,8]|8[0-9]|9[1,8,9])\d{8}$/;
 const PHONE_SHAPE = /^(\(\d{3,4}\)|\d{3,4}-|\s)?\d{7,14}$/;
 
-function text(label: string, max: number) {
+function text(label: string, max: number, lineBreaks = false) {
   return z
     .string({
       error: (issue) => (issue.input === undefined ? `${label}不能为空` : `${label}格式错误`),
     })
     .refine((value) => !isBlank(value), { error: `${label}不能为空`, abort: true })
-    .refine((value) => value.length <= max, { error: `${label}不能超过${max}位字符` });
+    .refine((value) => value.length <= max, { error: `${label}不能超过${max}位字符`, abort: true })
+    .refine((value) => !hasHiddenCharacters(value, lineBreaks), {
+      error: `${label}不能包含控制字符或不可见字符`,
+    });
 }
 
 /** The largest figure the form's 10 characters can spell. */
@@ -108,7 +112,7 @@ export const noticeInput = z.object({
     .refine((value) => PHONE_CARRIER.test(value) && PHONE_SHAPE.test(value), {
       error: '联系电话格式错误',
     }),
-  intro: text('通告内容', 300),
+  intro: text('通告内容', 300, true),
   pictureUrlList: z
     .array(z.string({ error: '通告图片地址无效' }), { error: '通告图片格式错误' })
     .max(9, { error: '通告图片最多9张' })
