@@ -28,7 +28,6 @@ export interface PreviewNoticeProps {
 }
 
 const FAILURE_TIP_MS = 1500;
-const UNKNOWN_OUTCOME_TIP_MS = 3000;
 
 /** A timeout says nothing of whether the save landed; the key makes another tap safe. */
 export const UNKNOWN_OUTCOME_TEXT = '提交超时，结果未知。可再次点击“发布通告”，不会重复发布';
@@ -70,7 +69,7 @@ export function PreviewNotice({ params, token = '' }: PreviewNoticeProps): React
           // The draft stays as it was, also when the notice was saved elsewhere meanwhile.
           debugLog('submission failed', error);
           if (error instanceof RequestTimeout) {
-            toast.show(UNKNOWN_OUTCOME_TEXT, UNKNOWN_OUTCOME_TIP_MS);
+            toast.show(UNKNOWN_OUTCOME_TEXT, FAILURE_TIP_MS);
           } else {
             toast.show(failureText(error, '提交失败，请稍后重试'), FAILURE_TIP_MS);
           }
