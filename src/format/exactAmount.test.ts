@@ -24,6 +24,7 @@ describe('exact totals', () => {
     [NaN, 3, '¥--'],
     [undefined, 3, '¥--'],
     [{}, 3, '¥--'],
+    ['9'.repeat(100_000), 3, '¥--'],
   ])('%p × %p → %s', (budget, recruitNum, text) => {
     expect(exactTotalText(budget, recruitNum)).toBe(text);
   });

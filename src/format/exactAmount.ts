@@ -9,8 +9,11 @@ interface Exact {
 }
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+// Longer than any figure a notice can hold; a reply's runaway digits are no amount, not a stall.
+const MAX_DIGITS = 400;
 
 function fromText(text: string): Exact | null {
+  if (text.length > MAX_DIGITS) return null;
   const match = DECIMAL.exec(text);
   if (!match) return null;
   const [, sign = '', whole = '', fraction = ''] = match;
