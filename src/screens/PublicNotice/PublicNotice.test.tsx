@@ -214,6 +214,15 @@ describe('the saved draft', () => {
     expect(pushed.submissionKey).not.toBe(before);
   });
 
+  it('the host closing the form mid-typing loses nothing', async () => {
+    const view = renderForm({ token: TOKEN });
+    await pause();
+    type('通告标题', '刚打的字');
+    view.unmount();
+    await act(async () => undefined);
+    expect(await readDraft(slot)).toMatchObject({ name: '刚打的字' });
+  });
+
   it('nothing typed, nothing offered; a draft that cannot be read is dropped, never shown', async () => {
     await AsyncStorage.setItem(slot, '{"version":1,"draft":');
     renderForm({ token: TOKEN });
