@@ -25,6 +25,8 @@ export interface ScreenPageProps {
   topGap?: number;
   /** The page's own layout, or its scrolling content's. */
   contentStyle?: StyleProp<ViewStyle>;
+  /** Drawn after the content and outside its scrolling: the screen's dialogs. */
+  dialogs?: React.ReactNode;
   children: React.ReactNode;
 }
 
@@ -38,6 +40,7 @@ export function ScreenPage({
   minTop = 0,
   topGap = 0,
   contentStyle,
+  dialogs,
   children,
 }: ScreenPageProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
@@ -48,6 +51,7 @@ export function ScreenPage({
       <View style={[page, contentStyle]}>
         {header}
         {children}
+        {dialogs}
       </View>
     );
   }
@@ -64,6 +68,7 @@ export function ScreenPage({
       >
         {children}
       </ScrollView>
+      {dialogs}
     </View>
   );
 }

@@ -129,6 +129,13 @@ async function send<T>(
   return unwrapEnvelope<T>(clean);
 }
 
+export interface PostOptions {
+  /** Sent beside the fixed ones (the submission key). */
+  headers?: Readonly<Record<string, string>>;
+  /** Instead of the JSON time limit. */
+  timeoutMs?: number;
+}
+
 /** Stateless transport to the notice service; every call resolves to the envelope's data. */
 export class HttpClient {
   /** Changes how long calls may take (defaults: 15 s for JSON, 60 s for uploads). */
@@ -148,7 +155,7 @@ export class HttpClient {
     );
   }
 
-  static post<T>(path: string, body: object, token: string): Promise<T> {
+  static post<T>(path: string, body: object, token: string, options: PostOptions = {}): Promise<T> {
     debugLog('POST', path, body);
     return send<T>(
       path,
@@ -156,6 +163,7 @@ export class HttpClient {
       {
         method: 'POST',
         headers: {
+          ...options.headers,
           Accept: 'application/json',
           'Content-Type': 'application/json',
           Authorization: token,
@@ -163,7 +171,7 @@ export class HttpClient {
         body: JSON.stringify(body),
       },
       token,
-      getRequestTimeouts().jsonMs,
+      options.timeoutMs ?? getRequestTimeouts().jsonMs,
     );
   }
 

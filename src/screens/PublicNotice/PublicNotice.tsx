@@ -1,39 +1,44 @@
 import React, { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
 
 import { HostBridge } from '../../bridge/HostBridge';
 import { HostScreens } from '../../bridge/hostScreens';
+import { Dialog } from '../../components/Dialog';
 import { NextStepHeader } from '../../components/NextStepHeader';
+import { ScreenPage } from '../../components/ScreenPage';
 import { failureText } from '../../components/failureText';
 import { useShortTip } from '../../components/Toast';
 import { debugLog } from '../../platform/debugLog';
 import { colors } from '../../theme/colors';
 import { fontSizes, spacing } from '../../theme/sizes';
 import { FieldRow } from './FieldRow';
-import { draftFrom, FIELD_ROWS, formFrom, type InputField, isEditing } from './formFields';
+import { FIELD_ROWS, formFrom, type InputField, isEditing } from './formFields';
 import { liveCheck } from './liveCheck';
 import { submitData } from './submitChecks';
+import { useFormDraft } from './useFormDraft';
 import type { ValidateResult } from './ValidatorChain';
 
 export interface PublicNoticeProps {
   /** The notice being edited; absent or empty for a new one. */
   noticeInfo?: unknown;
+  /** Keys the saved draft (hashed); the form sends nothing itself. */
+  token?: string;
 }
 
 /** Publishing step 1: the basic fields, checked in a fixed order before the next step. */
-export function PublicNotice({ noticeInfo }: PublicNoticeProps): React.JSX.Element {
-  const insets = useSafeAreaInsets();
+export function PublicNotice({ noticeInfo, token = '' }: PublicNoticeProps): React.JSX.Element {
   const shortTip = useShortTip();
   // Taken once at creation; later changes of the initial properties are not followed.
-  const [edited] = useState(() => noticeInfo);
   const [form, setForm] = useState(() => formFrom(noticeInfo));
+  const draft = useFormDraft(noticeInfo, token, form, setForm);
   const [validateResults, setValidateResults] = useState<
     Partial<Record<InputField, ValidateResult>>
   >({});
 
   // Synchronous despite the name: message and value land in the same drawing.
-  const handleChangeFilterAsync = useCallback((field: InputField, text: string) => {
+  const handleChangeFilterAsync = useCallback((field: InputField, typed: string) => {
+    const normalise = FIELD_ROWS.find((row) => row.field === field)?.normalise;
+    const text = normalise ? normalise(typed) : typed;
     liveCheck(field, text, (result: ValidateResult) =>
       setValidateResults((current) => ({ ...current, [field]: result })),
     );
@@ -44,7 +49,7 @@ export function PublicNotice({ noticeInfo }: PublicNoticeProps): React.JSX.Eleme
   const nextPage = (): void => {
     try {
       submitData(form);
-      HostBridge.pushNative(HostScreens.PublicNoticeDetailVC, draftFrom(edited, form));
+      HostBridge.pushNative(HostScreens.PublicNoticeDetailVC, draft.handOn(form));
     } catch (error) {
       debugLog('nextPage', error);
       shortTip(failureText(error, '操作失败，请稍后重试'));
@@ -52,32 +57,42 @@ export function PublicNotice({ noticeInfo }: PublicNoticeProps): React.JSX.Eleme
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      <NextStepHeader nextPage={nextPage} />
-      <ScrollView
-        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xxl }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text style={styles.title} accessibilityRole="header">
-          {isEditing(form) ? '编辑通告' : '发布通告'}
-        </Text>
-        {FIELD_ROWS.map((row) => (
-          <FieldRow
-            key={row.field}
-            row={row}
-            value={form[row.field]}
-            result={validateResults[row.field]}
-            onChange={handleChangeFilter}
-          />
-        ))}
-        <Text style={styles.note}>* 请确保电话真实可用，招募人将通过电话与您联系</Text>
-      </ScrollView>
-    </View>
+    <ScreenPage
+      header={<NextStepHeader nextPage={nextPage} />}
+      scroll
+      contentStyle={styles.body}
+      dialogs={
+        <Dialog
+          visible={draft.offered}
+          title="未完成的草稿"
+          message="上次填写的通告尚未发布，是否恢复？"
+          buttons={[
+            { text: '放弃', onPress: draft.discard },
+            { text: '恢复草稿', onPress: draft.restore },
+          ]}
+          // Closing the prompt keeps the work: only "放弃" removes it.
+          onDismiss={draft.restore}
+        />
+      }
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        {isEditing(form) ? '编辑通告' : '发布通告'}
+      </Text>
+      {FIELD_ROWS.map((row) => (
+        <FieldRow
+          key={row.field}
+          row={row}
+          value={form[row.field]}
+          result={validateResults[row.field]}
+          onChange={handleChangeFilter}
+        />
+      ))}
+      <Text style={styles.note}>* 请确保电话真实可用，招募人将通过电话与您联系</Text>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   body: { paddingHorizontal: spacing.lg },
   title: { marginTop: spacing.sm, color: colors.textPrimary, fontSize: fontSizes.title },
   note: { marginTop: spacing.lg, color: colors.accent, fontSize: fontSizes.tiny },
