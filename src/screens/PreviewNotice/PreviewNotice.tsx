@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HostBridge } from '../../bridge/HostBridge';
 import { HostScreens } from '../../bridge/hostScreens';
 import { BusyOverlay } from '../../components/BusyOverlay';
-import { failureText } from '../../components/failureText';
+import { problemText } from '../../components/problemText';
 import { NoticeView } from '../../components/NoticeView';
 import { useOverlayLayer } from '../../components/OverlayLayer';
 import { showWhile } from '../../components/showWhile';
@@ -51,7 +51,7 @@ export function PreviewNotice({ params, token = '' }: PreviewNoticeProps): React
         }),
         life.whileOpen((error: unknown) => {
           debugLog('submission failed', error);
-          toast.show(failureText(error, '提交失败，请稍后重试'), FAILURE_TIP_MS);
+          toast.show(problemText(error, '提交失败，请稍后重试'), FAILURE_TIP_MS);
         }),
       )
       .finally(() => {

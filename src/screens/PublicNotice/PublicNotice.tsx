@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HostBridge } from '../../bridge/HostBridge';
 import { HostScreens } from '../../bridge/hostScreens';
 import { NextStepHeader } from '../../components/NextStepHeader';
-import { failureText } from '../../components/failureText';
 import { useShortTip } from '../../components/Toast';
 import { debugLog } from '../../platform/debugLog';
 import { colors } from '../../theme/colors';
@@ -13,7 +12,7 @@ import { fontSizes, spacing } from '../../theme/sizes';
 import { FieldRow } from './FieldRow';
 import { draftFrom, FIELD_ROWS, formFrom, type InputField, isEditing } from './formFields';
 import { liveCheck } from './liveCheck';
-import { submitData } from './submitChecks';
+import { CheckFailure, submitData } from './submitChecks';
 import type { ValidateResult } from './ValidatorChain';
 
 export interface PublicNoticeProps {
@@ -47,7 +46,7 @@ export function PublicNotice({ noticeInfo }: PublicNoticeProps): React.JSX.Eleme
       HostBridge.pushNative(HostScreens.PublicNoticeDetailVC, draftFrom(edited, form));
     } catch (error) {
       debugLog('nextPage', error);
-      shortTip(failureText(error, '操作失败，请稍后重试'));
+      shortTip(error instanceof CheckFailure ? error.message : '操作失败，请稍后重试');
     }
   };
 
