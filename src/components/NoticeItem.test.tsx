@@ -15,7 +15,7 @@ const record: NoticeRecord = {
   aduitStatus: 'passed',
 };
 
-function renderCard(overrides: Partial<NoticeRecord>, showStatus?: boolean) {
+function renderCard(overrides: Record<string, unknown>, showStatus?: boolean) {
   const onPress = jest.fn();
   render(
     <NoticeItem record={{ ...record, ...overrides }} showStatus={showStatus} onPress={onPress} />,
@@ -37,10 +37,27 @@ describe('status badge', () => {
     expect(badge).toHaveStyle({ experimental_backgroundImage: gradient });
   });
 
-  it.each([
+  it.each<[unknown, string]>([
+    ['1', '已发布'],
+    ['-1', '已中止'],
+    ['10', '已完成'],
+    ['0', '草稿'],
+  ])('the text %p reads as its number: %p', (status, text) => {
+    renderCard({ status }, true);
+    expect(screen.getByTestId('statusBadge')).toHaveTextContent(text);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean | undefined]>([
     ['status 5', { status: 5 }, true],
     ['no status', { status: undefined }, true],
     ['showStatus off', { status: 0 }, undefined],
+    ...[true, [1], { value: 1 }, '1.0', ' 1', '+1', '1e0', '', 1.5, null].map(
+      (status): [string, Record<string, unknown>, boolean] => [
+        `status ${JSON.stringify(status)}`,
+        { status },
+        true,
+      ],
+    ),
   ])('%s shows no badge', (_, overrides, showStatus) => {
     renderCard(overrides, showStatus);
     expect(screen.queryByTestId('statusBadge')).toBeNull();
