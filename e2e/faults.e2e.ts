@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from './test';
 import { PNG } from 'pngjs';
 
 import { callHost, openHost, hostScreen } from './host';

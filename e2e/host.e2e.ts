@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { addCjkFonts } from './cjkFonts';
+import { expect, test } from './test';
 
 import {
   callHost,
@@ -121,6 +122,7 @@ test('on a phone-sized touch screen the frame fills the screen and a touch pull 
     hasTouch: true,
     isMobile: true,
   });
+  await addCjkFonts(context);
   const page = await context.newPage();
   const frame = await openHost(page);
   expect(await frame.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });

@@ -86,21 +86,20 @@ describe('card', () => {
   });
 
   it.each([
-    ['its texts in reading order', {}, undefined, '古装剧群演，星光影视，招募3人，总预算¥450.00'],
-    [
-      'the badge last where it shows',
-      {},
-      true,
-      '古装剧群演，星光影视，招募3人，总预算¥450.00，草稿',
-    ],
+    // The name is what the card shows, so it always holds the visible text (WCAG 2.5.3).
+    ['its texts in reading order', {}, undefined, '古装剧群演星光影视招募3人总预算¥450.00'],
+    ['the badge last where it shows', {}, true, '古装剧群演星光影视招募3人总预算¥450.00草稿'],
     [
       "the card's own stand-ins for missing fields",
       { name: { zh: 'x' }, hostName: null, recruitNum: undefined, status: 5 },
       true,
-      '--，--，招募--人，总预算¥--',
+      '----招募--人总预算¥--',
     ],
   ])('reads as one element named by %s', (_, overrides, showStatus, name) => {
-    renderCard(overrides as Partial<NoticeRecord>, showStatus);
-    expect(screen.getByRole('button', { name })).toBeTruthy();
+    renderCard(overrides, showStatus);
+    const card = screen.getByRole('button');
+    // No label of its own: its name is its content, in reading order.
+    expect(card.props.accessibilityLabel ?? card.props['aria-label']).toBeUndefined();
+    expect(card).toHaveTextContent(name);
   });
 });

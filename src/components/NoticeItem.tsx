@@ -5,7 +5,6 @@ import { debugLog } from '../platform/debugLog';
 import type { NoticeRecord } from '../service/NoticeRecord';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, radii, spacing } from '../theme/sizes';
-import { noticeCardLabel } from './noticeLabel';
 import { MISSING_TEXT, recruitText, shownText, totalBudgetText } from './noticeText';
 import { StatusBadge } from './StatusBadge';
 
@@ -35,14 +34,9 @@ export function noticeKey(record: NoticeRecord): string {
 function NoticeCard({ record, showStatus = false, onPress }: NoticeItemProps): React.JSX.Element {
   debugLog('aduitStatus', record.aduitStatus);
   return (
-    // One element for screen readers; its own texts are then no stops of their own.
-    <Pressable
-      accessible
-      role="button"
-      accessibilityLabel={noticeCardLabel(record, showStatus)}
-      onPress={() => onPress(record)}
-      style={styles.card}
-    >
+    // One element for screen readers, named by the texts it shows (so the name
+    // always holds what is seen); its own texts are then no stops of their own.
+    <Pressable accessible role="button" onPress={() => onPress(record)} style={styles.card}>
       <View style={styles.main}>
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {shownText(record.name) ?? MISSING_TEXT}
