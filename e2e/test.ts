@@ -7,8 +7,8 @@ export type { Locator, Page, Request } from '@playwright/test';
 
 /** Playwright's `test`, with Chinese glyphs added to every page (see cjkFonts.ts). */
 export const test = base.extend({
-  context: async ({ context }, use) => {
+  context: async ({ context }, provide) => {
     await addCjkFonts(context);
-    await use(context);
+    await provide(context);
   },
 });
