@@ -16,7 +16,8 @@ import type { BrowserContext } from '@playwright/test';
  * `font-src 'self'` and `style-src 'self'` lets it through.
  */
 const FONT_DIR = path.dirname(require.resolve('@fontsource/noto-sans-sc/400.css'));
-const PREFIX = '/__e2e-fonts__/';
+export const FONT_PREFIX = '/__e2e-fonts__/';
+const PREFIX = FONT_PREFIX;
 const FAMILIES = ['Arial', 'Noto Sans CJK SC'];
 const WEIGHTS = [400, 700];
 /** CJK radicals and everything above: what the system fonts here lack. */
