@@ -194,3 +194,18 @@ test('a refused token: every screen says 登录已失效，请重新登录', asy
   await expectSays(frame, detail, text);
   await expect(detail.getByRole('button', { name: '联系对方' })).toHaveCount(0);
 });
+
+test('a screen whose code fails to arrive offers 重试, which fetches it again', async ({
+  page,
+}) => {
+  await page.route('**/assets/Hot-*.js', (route) => route.abort('internetdisconnected'), {
+    times: 1,
+  });
+  const frame = await openHost(page);
+  await frame.getByRole('tab', { name: '艺人库' }).click();
+  const hot = frame.locator('[data-root="Hot"]');
+  await expectSays(frame, hot, '页面加载失败，请检查网络后重试');
+  await snapshot(page, frame, 'code-failed');
+  await hot.getByRole('button', { name: '重试', exact: true }).click();
+  await expect(hot.getByText('艺人库1', { exact: true })).toBeVisible();
+});
