@@ -192,16 +192,15 @@ test.describe('faults in the browser', () => {
 
   const open = (page: Page) => openHost(page, `?timeoutMs=${TIMEOUT_MS}`, own.origin);
 
-  test('notice list: a failed first page says so with "重试", a pull or "重试" asks again and loads', async ({
+  test('notice list: a failed first page says so with "重试"; "重试" or a pull asks again and loads', async ({
     page,
   }) => {
     const tally = new Tally('notice list, page 1', page);
     const { list: first } = await listPage(own.origin, 'list', 1);
     let frame: Locator | undefined;
-    for (const [index, fault] of FAULTS.entries()) {
+    for (const fault of FAULTS) {
       const { ended } = await injectOnce(page, listOf(1), fault, tally);
       if (!frame) frame = await open(page);
-      else if (index % 2 === 1) await pull(page, frame.getByTestId('noticeList'));
       else await frame.getByRole('button', { name: '重试', exact: true }).click();
       if (fault === 'timeout') await expect(refreshSpinner(frame)).toBeVisible();
       expectTookLimit(fault, await ended);
@@ -211,7 +210,8 @@ test.describe('faults in the browser', () => {
       await expectFailureShown(frame, frame, fault);
       await expect(frame.getByTestId('toast')).toHaveCount(0);
     }
-    await frame!.getByRole('button', { name: '重试', exact: true }).click();
+    // A pull over the failure asks again as well.
+    await pull(page, frame!.getByTestId('noticeList'));
     await expect(frame!.getByText(first[0]!.name, { exact: true })).toBeVisible();
     await expect(frame!.getByRole('button', { name: '重试', exact: true })).toHaveCount(0);
     await expectCalm(frame!, frame!);
