@@ -3,7 +3,14 @@ import fc from 'fast-check';
 
 import { fuzzSeed } from '../src/testing/fuzzSettings';
 import { callHost, openHost, hostScreen } from './host';
-import { createNotice, listPage, publishNotices, startOwnHost, type OwnHost } from './ownHost';
+import {
+  createNotice,
+  listPage,
+  overwriteTexts,
+  publishNotices,
+  startOwnHost,
+  type OwnHost,
+} from './ownHost';
 import {
   above,
   type Box,
@@ -256,7 +263,11 @@ function readView(screen: Locator): Promise<ViewGeometry> {
     const byText = (text: string) => texts.find((el) => el.textContent === text)!;
     const label = byText('发布机构');
     const hostName = label.nextElementSibling!;
-    const figures = hostName.nextElementSibling!;
+    // The detail's "发布时间" line, where the notice has a time, stands between.
+    const afterHost = hostName.nextElementSibling!;
+    const figures = afterHost.textContent?.startsWith('发布时间')
+      ? afterHost.nextElementSibling!
+      : afterHost;
     const divider = figures.nextElementSibling;
     const intro = divider?.nextElementSibling?.matches('[dir]') ? divider.nextElementSibling : null;
     const person = byText('联系人');
@@ -358,14 +369,18 @@ test.describe('hostile texts at phone widths', () => {
     own = await startOwnHost();
     ids = [];
     for (const texts of GENERATED) {
-      ids.push(
-        await createNotice(own.origin, {
-          ...texts,
-          budget: 120,
-          recruitNum: 3,
-          linkPhone: '13800138000',
-        }),
-      );
+      const id = await createNotice(own.origin, {
+        name: '待换标题',
+        hostName: '待换机构',
+        linkMan: '待换',
+        intro: '待换内容',
+        budget: 120,
+        recruitNum: 3,
+        linkPhone: '13800138000',
+      });
+      // The service refuses hidden characters; its replies may still carry them.
+      overwriteTexts(own.dataDir, id, texts);
+      ids.push(id);
     }
     publishNotices(own.dataDir, ids);
   });

@@ -72,6 +72,31 @@ export function publishNotices(dataDir: string, ids: readonly number[]): void {
   }
 }
 
+/** Texts of a notice as the screens show them. */
+export interface NoticeTexts {
+  name: string;
+  hostName: string;
+  linkMan: string;
+  intro: string;
+}
+
+/**
+ * Writes a notice's texts straight into the database, past the service's
+ * checks: texts it refuses to save (hidden characters) may still come from
+ * older data or another service, and the screens must show them safely.
+ */
+export function overwriteTexts(dataDir: string, id: number, texts: NoticeTexts): void {
+  const db = openDatabase(dataDir);
+  try {
+    const changed = db
+      .prepare('UPDATE notices SET name = ?, host_name = ?, link_man = ?, intro = ? WHERE id = ?')
+      .run(texts.name, texts.hostName, texts.linkMan, texts.intro, id).changes;
+    if (changed !== 1) throw new Error(`no notice ${id} to overwrite`);
+  } finally {
+    db.close();
+  }
+}
+
 interface ListedNotice {
   id: number;
   name: string;

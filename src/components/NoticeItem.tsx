@@ -17,14 +17,15 @@ export interface NoticeItemProps {
 }
 
 /**
- * A figure up to 24 characters in a 120-wide column: native shrinks it into
- * two lines; the web has no shrinking, and a line cap would hide digits there,
- * so it wraps by characters instead.
+ * A figure up to 24 characters in a 120-wide column keeps to one line, so the
+ * card keeps its shape at 320 px: native shrinks it first, and what still
+ * does not fit ends in an ellipsis (the detail shows it whole).
  */
-const fitFigure =
-  Platform.OS === 'web'
-    ? {}
-    : ({ numberOfLines: 2, adjustsFontSizeToFit: true, minimumFontScale: 0.5 } as const);
+const fitFigure = {
+  numberOfLines: 1,
+  ellipsizeMode: 'tail',
+  ...(Platform.OS === 'web' ? {} : { adjustsFontSizeToFit: true, minimumFontScale: 0.5 }),
+} as const;
 
 /** Lists key their cards by the notice's id. */
 export function noticeKey(record: NoticeRecord): string {
