@@ -12,6 +12,7 @@ import {
   getServiceBaseUrl,
   setRequestTimeouts,
 } from './settings';
+import { startTimeLimit } from './timeLimit';
 import { holdsSecret, maskSecrets, secretsOf } from './tokenMask';
 
 /** The part type every picture is sent with, whatever its real format. */
@@ -79,12 +80,12 @@ interface RawReply {
  */
 async function fetchText(url: string, init: RequestInit, timeoutMs: number): Promise<RawReply> {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel: () => void = () => undefined;
   const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+    cancel = startTimeLimit(timeoutMs, () => {
       reject(new RequestTimeout(timeoutMs));
       controller.abort();
-    }, timeoutMs);
+    });
   });
   const read = (async () => {
     const response = await fetch(url, { ...init, signal: controller.signal });
@@ -94,7 +95,7 @@ async function fetchText(url: string, init: RequestInit, timeoutMs: number): Pro
   try {
     return await Promise.race([read, expired]);
   } finally {
-    clearTimeout(timer);
+    cancel();
   }
 }
 
