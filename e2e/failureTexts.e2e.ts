@@ -137,7 +137,7 @@ test('no connection: the list and my notices say so, with 重试', async ({ page
   await callHost(page, 'pushNative', 'NoticeDetail', { id: 1, editNotice: '0' });
   const detail = hostScreen(frame, 'NoticeDetail');
   await expectSays(frame, detail, '网络连接失败，请检查网络后重试');
-  await expect(detail.getByRole('button', { name: '联系对方' })).toHaveCount(0);
+  await expect(detail.getByText('联系人', { exact: true })).toHaveCount(0);
   await snapshot(page, frame, 'offline-detail');
 });
 
@@ -167,7 +167,7 @@ test('a notice that is gone: 通告不存在 with 重试, and no contact bar', a
   await frame.getByText('故障测试通告1', { exact: true }).click();
   const detail = hostScreen(frame, 'NoticeDetail');
   await expectSays(frame, detail, '通告不存在');
-  await expect(detail.getByRole('button', { name: '联系对方' })).toHaveCount(0);
+  await expect(detail.getByText('联系人', { exact: true })).toHaveCount(0);
   await snapshot(page, frame, 'detail-gone');
 });
 
@@ -192,7 +192,7 @@ test('a refused token: every screen says 登录已失效，请重新登录', asy
   await callHost(page, 'pushNative', 'NoticeDetail', { id: 1, editNotice: '0' });
   const detail = hostScreen(frame, 'NoticeDetail');
   await expectSays(frame, detail, text);
-  await expect(detail.getByRole('button', { name: '联系对方' })).toHaveCount(0);
+  await expect(detail.getByText('联系人', { exact: true })).toHaveCount(0);
 });
 
 test('a screen whose code fails to arrive offers 重试, which fetches it again', async ({

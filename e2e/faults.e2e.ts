@@ -340,7 +340,7 @@ test.describe('faults in the browser', () => {
       await expectCalm(frame, detail);
       await expectFailureShown(frame, detail, fault);
       await expect(detail.getByText('举报')).toBeVisible();
-      await expect(detail.getByRole('button', { name: '联系对方' })).toHaveCount(0);
+      await expect(detail.getByText('联系人', { exact: true })).toHaveCount(0);
       await expect(detail.getByText(notice!.name, { exact: true })).toHaveCount(0);
       await expect(frame.getByTestId('toast')).toHaveCount(0);
       await detail.getByRole('button', { name: '关闭' }).click();

@@ -3,14 +3,7 @@ import fc from 'fast-check';
 
 import { fuzzSeed } from '../src/testing/fuzzSettings';
 import { callHost, openHost, hostScreen } from './host';
-import {
-  createNotice,
-  listPage,
-  overwriteTexts,
-  publishNotices,
-  startOwnHost,
-  type OwnHost,
-} from './ownHost';
+import { insertPublished, listPage, startOwnHost, type OwnHost } from './ownHost';
 import {
   above,
   type Box,
@@ -367,22 +360,16 @@ test.describe('hostile texts at phone widths', () => {
 
   test.beforeAll(async () => {
     own = await startOwnHost();
-    ids = [];
-    for (const texts of GENERATED) {
-      const id = await createNotice(own.origin, {
-        name: '待换标题',
-        hostName: '待换机构',
-        linkMan: '待换',
-        intro: '待换内容',
+    ids = insertPublished(
+      own.dataDir,
+      GENERATED.map((texts) => ({
+        ...texts,
         budget: 120,
         recruitNum: 3,
         linkPhone: '13800138000',
-      });
-      // The service refuses hidden characters; its replies may still carry them.
-      overwriteTexts(own.dataDir, id, texts);
-      ids.push(id);
-    }
-    publishNotices(own.dataDir, ids);
+        pictures: [],
+      })),
+    );
   });
   test.afterAll(async () => {
     await own?.close();

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { createWebHost } from '../scripts/webHost';
 import { HOST_DIST } from '../scripts/webHostBuild';
 import { openDatabase } from '../server/db';
+import { insertNotice, type NoticeFields } from '../server/notices';
 import { applyReview } from '../server/review-actions';
 import { freshDataDir } from './browser';
 import { DEMO } from './host';
@@ -19,11 +20,11 @@ export interface OwnHost {
   close(): Promise<void>;
 }
 
-export async function startOwnHost(): Promise<OwnHost> {
+export async function startOwnHost(seedUsers?: string): Promise<OwnHost> {
   const dataDir = freshDataDir();
   let host: FastifyInstance | undefined;
   try {
-    host = await createWebHost({ distDir: HOST_DIST, dataDir });
+    host = await createWebHost({ distDir: HOST_DIST, dataDir, seedUsers });
     const origin = await host.listen({ host: '127.0.0.1', port: 0 });
     const running = host;
     return {
@@ -60,6 +61,20 @@ export async function createNotice(
   return body.data.id;
 }
 
+/**
+ * Writes published notices straight into the database, past the service's
+ * checks: texts the service refuses (bidi controls, invisible characters)
+ * can still come from another service, and the screens must show them whole.
+ */
+export function insertPublished(dataDir: string, notices: readonly NoticeFields[]): number[] {
+  const db = openDatabase(dataDir);
+  try {
+    return notices.map((fields) => insertNotice(db, null, fields, { status: 1, aduitStatus: 1 }));
+  } finally {
+    db.close();
+  }
+}
+
 /** What `npm run review -- <id> publish` does, for many notices without a process each. */
 export function publishNotices(dataDir: string, ids: readonly number[]): void {
   const db = openDatabase(dataDir);
@@ -67,31 +82,6 @@ export function publishNotices(dataDir: string, ids: readonly number[]): void {
     for (const id of ids) {
       if (!applyReview(db, id, 'publish')) throw new Error(`no notice ${id} to publish`);
     }
-  } finally {
-    db.close();
-  }
-}
-
-/** Texts of a notice as the screens show them. */
-export interface NoticeTexts {
-  name: string;
-  hostName: string;
-  linkMan: string;
-  intro: string;
-}
-
-/**
- * Writes a notice's texts straight into the database, past the service's
- * checks: texts it refuses to save (hidden characters) may still come from
- * older data or another service, and the screens must show them safely.
- */
-export function overwriteTexts(dataDir: string, id: number, texts: NoticeTexts): void {
-  const db = openDatabase(dataDir);
-  try {
-    const changed = db
-      .prepare('UPDATE notices SET name = ?, host_name = ?, link_man = ?, intro = ? WHERE id = ?')
-      .run(texts.name, texts.hostName, texts.linkMan, texts.intro, id).changes;
-    if (changed !== 1) throw new Error(`no notice ${id} to overwrite`);
   } finally {
     db.close();
   }

@@ -20,7 +20,7 @@ const startCommand = (env: Record<string, string>) => ({
   timeout: 120_000,
   stdout: 'pipe' as const,
   gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 5_000 },
-  env: { HOST: '127.0.0.1', SEED_USERS: '', LOG_LEVEL: 'warn', ...env },
+  env: { HOST: '127.0.0.1', SEED_USERS: '', CORS_ORIGINS: '', LOG_LEVEL: 'warn', ...env },
 });
 
 export default defineConfig({

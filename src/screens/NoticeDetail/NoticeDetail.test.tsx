@@ -114,14 +114,14 @@ describe('a notice that cannot be loaded', () => {
     renderDetail();
     const failed = await screen.findByTestId('detailFailed');
     expect(failed).toHaveTextContent(text, { exact: false });
-    expect(screen.queryByText('联系对方')).toBeNull();
+    expect(screen.queryByText('联系人')).toBeNull();
     expect(screen.queryByText(/[A-Za-z]{4,}/)).toBeNull();
 
     server.respond(() => ok(draft));
     fireEvent.press(screen.getByRole('button', { name: '重试' }));
     await loaded();
     expect(screen.queryByTestId('detailFailed')).toBeNull();
-    expect(screen.getByText('联系对方')).toBeTruthy();
+    expect(screen.getByText('联系人')).toBeTruthy();
     expect(server.requests).toHaveLength(2);
   });
 
@@ -133,7 +133,7 @@ describe('a notice that cannot be loaded', () => {
     await screen.findByTestId('failureBanner');
     expect(screen.getByTestId('failureBanner')).toHaveTextContent('服务维护中', { exact: false });
     expect(screen.getByText('都市剧选角')).toBeTruthy();
-    expect(screen.getByText('联系对方')).toBeTruthy();
+    expect(screen.getByText('联系人')).toBeTruthy();
   });
 
   it('"发布时间" shows createTime as local date and time, and nothing for a time it cannot read', async () => {
@@ -199,15 +199,15 @@ describe('header and edit prompt', () => {
 });
 
 describe('contact bar', () => {
-  it('"联系对方" shows once the notice arrived and calls the number verbatim', async () => {
+  it('no contact bar before the notice arrived; a number that fails the phone check is shown, not called', async () => {
     const can = jest.spyOn(urlOpener, 'canOpenURL').mockResolvedValue(true);
-    const open = jest.spyOn(urlOpener, 'openURL').mockResolvedValue();
     renderDetail();
-    expect(screen.queryByText('联系对方')).toBeNull();
+    expect(screen.queryByText('联系人')).toBeNull();
 
     await loaded();
-    fireEvent.press(screen.getByText('联系对方'));
-    await waitFor(() => expect(open).toHaveBeenCalledWith('tel: 138 0000-0000'));
-    expect(can).toHaveBeenCalledWith('tel: 138 0000-0000');
+    expect(screen.getByText('联系人')).toBeTruthy();
+    expect(screen.getByText(' 138 0000-0000')).toBeTruthy();
+    expect(screen.queryByText('联系对方')).toBeNull();
+    expect(can).not.toHaveBeenCalled();
   });
 });
