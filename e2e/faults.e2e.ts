@@ -31,6 +31,7 @@ const ENGINE_TEXT = /Failed to fetch|JSON|Unexpected token|Internal Server Error
 const SCREEN_FAULT_TEXT = '页面出错了，请关闭后重试';
 const UPLOAD_TIP_MS = 1_000;
 const SUBMIT_TIP_MS = 1_500;
+const SUBMIT_UNKNOWN_TEXT = '提交超时，结果未知。可再次点击“发布通告”，不会重复发布';
 /** Room for a loaded machine when a tip must have closed by itself. */
 const TIP_SLACK_MS = 1_500;
 
@@ -415,7 +416,9 @@ test.describe('faults in the browser', () => {
       await preview.getByRole('button', { name: '发布通告' }).click();
       if (fault === 'timeout') await expect(preview.getByTestId('busyOverlay')).toBeVisible();
       expectTookLimit(fault, await ended);
-      await expectTip(frame, failureText(fault), SUBMIT_TIP_MS);
+      // A submission that timed out may have landed: its tip says so instead.
+      const text = fault === 'timeout' ? SUBMIT_UNKNOWN_TEXT : failureText(fault);
+      await expectTip(frame, text, SUBMIT_TIP_MS);
       await expectCalm(frame, preview);
       await expect(preview.getByText('通告预览')).toBeVisible();
       await expect(hostScreen(frame, 'PublicNoticeSuccessVC')).toHaveCount(0);

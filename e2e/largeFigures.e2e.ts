@@ -40,8 +40,8 @@ function expectInside(inner: Box, outer: Box): void {
 }
 
 const BIG = 9_999_999_999;
-// budget × recruitNum as a double: the longest total the service lets through.
-const BIG_TOTAL = '¥99999999980000002048.00';
+// budget × recruitNum, exact: the longest total the service lets through.
+const BIG_TOTAL = '¥99999999980000000001.00';
 const BIG_NAME = '预算最大的通告';
 
 test.describe('the largest figures at phone widths', () => {

@@ -190,7 +190,9 @@ function drawnTexts(view: View): string[] {
 }
 
 const unhandled = watchUnhandled();
-beforeAll(() => HttpClient.setTimeouts({ jsonMs: JSON_MS, uploadMs: UPLOAD_MS }));
+beforeAll(() =>
+  HttpClient.setTimeouts({ jsonMs: JSON_MS, uploadMs: UPLOAD_MS, submitMs: JSON_MS }),
+);
 afterAll(() => {
   HttpClient.setTimeouts(DEFAULT_TIMEOUTS);
   setTimeLimitClock(null);

@@ -151,6 +151,13 @@ async function send<T>(
   return unwrapEnvelope<T>(clean, reply.status);
 }
 
+export interface PostOptions {
+  /** Sent beside the fixed ones (the submission key). */
+  headers?: Readonly<Record<string, string>>;
+  /** Instead of the JSON time limit. */
+  timeoutMs?: number;
+}
+
 /** Stateless transport to the notice service; every call resolves to the envelope's data. */
 export class HttpClient {
   /** Changes how long calls may take (defaults: 15 s for JSON, 60 s for uploads). */
@@ -170,7 +177,7 @@ export class HttpClient {
     );
   }
 
-  static post<T>(path: string, body: object, token: string): Promise<T> {
+  static post<T>(path: string, body: object, token: string, options: PostOptions = {}): Promise<T> {
     debugLog('POST', path, body);
     return send<T>(
       path,
@@ -178,6 +185,7 @@ export class HttpClient {
       {
         method: 'POST',
         headers: {
+          ...options.headers,
           Accept: 'application/json',
           'Content-Type': 'application/json',
           Authorization: token,
@@ -185,7 +193,7 @@ export class HttpClient {
         body: JSON.stringify(body),
       },
       token,
-      getRequestTimeouts().jsonMs,
+      options.timeoutMs ?? getRequestTimeouts().jsonMs,
     );
   }
 

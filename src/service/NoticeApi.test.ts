@@ -182,7 +182,7 @@ describe('time limits', () => {
   afterEach(() => HttpClient.setTimeouts(DEFAULT_TIMEOUTS));
 
   it('a reply that never comes fails with a readable timeout, JSON calls and uploads alike', async () => {
-    HttpClient.setTimeouts({ jsonMs: 150, uploadMs: 250 });
+    HttpClient.setTimeouts({ jsonMs: 150, uploadMs: 250, submitMs: 200 });
     server.respond(() => new Promise<never>(() => undefined));
     const calls = [
       NoticeApi.getNoticeList({ pageNo: 1, pageSize: 10 }, TOKEN),
