@@ -2,11 +2,10 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../platform/debugLog';
-import { fitFigure } from '../platform/fitFigure';
+import { shrinkFigure } from '../platform/fitFigure';
 import type { NoticeRecord } from '../service/NoticeRecord';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, radii, spacing } from '../theme/sizes';
-import { noticeCardLabel } from './noticeLabel';
 import { MISSING_TEXT, recruitText, shownText, totalBudgetText } from './noticeText';
 import { StatusBadge } from './StatusBadge';
 
@@ -18,6 +17,13 @@ export interface NoticeItemProps {
   onPress: (record: NoticeRecord) => void;
 }
 
+/**
+ * A figure up to 24 characters in a 120-wide column keeps to one line, so the
+ * card keeps its shape at 320 px: shrunk first where the platform can, and what
+ * still does not fit ends in an ellipsis (the detail shows it whole).
+ */
+const oneLineFigure = { numberOfLines: 1, ellipsizeMode: 'tail', ...shrinkFigure } as const;
+
 /** Lists key their cards by the notice's id. */
 export function noticeKey(record: NoticeRecord): string {
   return String(record.id);
@@ -26,14 +32,9 @@ export function noticeKey(record: NoticeRecord): string {
 function NoticeCard({ record, showStatus = false, onPress }: NoticeItemProps): React.JSX.Element {
   debugLog('aduitStatus', record.aduitStatus);
   return (
-    // One element for screen readers; its own texts are then no stops of their own.
-    <Pressable
-      accessible
-      role="button"
-      accessibilityLabel={noticeCardLabel(record, showStatus)}
-      onPress={() => onPress(record)}
-      style={styles.card}
-    >
+    // One element for screen readers, named by the texts it shows (so the name
+    // always holds what is seen); its own texts are then no stops of their own.
+    <Pressable accessible role="button" onPress={() => onPress(record)} style={styles.card}>
       <View style={styles.main}>
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {shownText(record.name) ?? MISSING_TEXT}
@@ -46,13 +47,13 @@ function NoticeCard({ record, showStatus = false, onPress }: NoticeItemProps): R
       <View style={styles.side}>
         <View>
           <Text style={styles.label}>招募</Text>
-          <Text style={styles.value} {...fitFigure}>
+          <Text style={styles.value} {...oneLineFigure}>
             {recruitText(record.recruitNum)}
           </Text>
         </View>
         <View>
           <Text style={styles.label}>总预算</Text>
-          <Text style={styles.value} {...fitFigure}>
+          <Text style={styles.value} {...oneLineFigure}>
             {totalBudgetText(record)}
           </Text>
         </View>

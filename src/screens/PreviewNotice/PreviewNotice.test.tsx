@@ -80,7 +80,7 @@ it.each<[string, FixtureReply, string]>([
     { body: { resultCode: 'B0001', message: { a: 1 } } },
     '提交失败，请稍后重试',
   ],
-  ['an unreadable reply', { body: '<html>', raw: true }, 'JSON'],
+  ['an unreadable reply', { body: '<html>', raw: true }, '服务暂时不可用，请稍后重试'],
 ])(
   '%s: a 1500 ms tip, no overlay, and the same draft goes again on the next tap',
   async (_, reply, text) => {

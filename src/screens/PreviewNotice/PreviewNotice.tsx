@@ -3,7 +3,7 @@ import React, { useRef, useState } from 'react';
 import { HostBridge } from '../../bridge/HostBridge';
 import { HostScreens } from '../../bridge/hostScreens';
 import { BusyOverlay } from '../../components/BusyOverlay';
-import { failureText } from '../../components/failureText';
+import { problemText } from '../../components/problemText';
 import { NoticeView } from '../../components/NoticeView';
 import { useOverlayLayer } from '../../components/OverlayLayer';
 import { ScreenPage } from '../../components/ScreenPage';
@@ -68,7 +68,7 @@ export function PreviewNotice({ params, token = '' }: PreviewNoticeProps): React
           if (error instanceof RequestTimeout) {
             toast.show(UNKNOWN_OUTCOME_TEXT, FAILURE_TIP_MS);
           } else {
-            toast.show(failureText(error, '提交失败，请稍后重试'), FAILURE_TIP_MS);
+            toast.show(problemText(error, '提交失败，请稍后重试'), FAILURE_TIP_MS);
           }
         }),
       )

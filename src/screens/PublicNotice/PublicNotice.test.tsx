@@ -116,14 +116,14 @@ describe('a new notice', () => {
     expect(tip()).toBeNull();
   });
 
-  it('a host that cannot push is shown like a failed check', async () => {
+  it("a host that cannot push is shown like a failed check, in our words, not the host's", async () => {
     host.pushNative.mockImplementation(() => {
-      throw new Error('无法打开页面');
+      throw new Error('Activity not found');
     });
     renderForm();
     fillValid();
     await pressNext();
-    expect(tip()).toHaveTextContent('无法打开页面');
+    expect(tip()).toHaveTextContent('操作失败，请稍后重试');
   });
 });
 

@@ -6,7 +6,6 @@ import { HostScreens } from '../../bridge/hostScreens';
 import { Dialog } from '../../components/Dialog';
 import { NextStepHeader } from '../../components/NextStepHeader';
 import { ScreenPage } from '../../components/ScreenPage';
-import { failureText } from '../../components/failureText';
 import { useShortTip } from '../../components/Toast';
 import { debugLog } from '../../platform/debugLog';
 import { colors } from '../../theme/colors';
@@ -14,7 +13,7 @@ import { fontSizes, spacing } from '../../theme/sizes';
 import { FieldRow } from './FieldRow';
 import { FIELD_ROWS, formFrom, type InputField, isEditing } from './formFields';
 import { liveCheck } from './liveCheck';
-import { submitData } from './submitChecks';
+import { CheckFailure, submitData } from './submitChecks';
 import { useFormDraft } from './useFormDraft';
 import type { ValidateResult } from './ValidatorChain';
 
@@ -52,7 +51,7 @@ export function PublicNotice({ noticeInfo, token = '' }: PublicNoticeProps): Rea
       HostBridge.pushNative(HostScreens.PublicNoticeDetailVC, draft.handOn(form));
     } catch (error) {
       debugLog('nextPage', error);
-      shortTip(failureText(error, '操作失败，请稍后重试'));
+      shortTip(error instanceof CheckFailure ? error.message : '操作失败，请稍后重试');
     }
   };
 

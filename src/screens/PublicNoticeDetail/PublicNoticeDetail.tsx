@@ -5,7 +5,7 @@ import { HostBridge } from '../../bridge/HostBridge';
 import { HostScreens } from '../../bridge/hostScreens';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { NextStepHeader } from '../../components/NextStepHeader';
-import { failureText } from '../../components/failureText';
+import { problemText } from '../../components/problemText';
 import { useOverlayLayer } from '../../components/OverlayLayer';
 import { usePicturePicker } from '../../components/PickerSheet';
 import { ScreenPage } from '../../components/ScreenPage';
@@ -68,7 +68,7 @@ export function PublicNoticeDetail({
         life.whileOpen((remotePath: string) => setFiles((current) => [...current, remotePath])),
         life.whileOpen((error: unknown) => {
           debugLog('upload failed', error);
-          toast.show(failureText(error, '图片上传失败，请稍后重试'), UPLOAD_TIP_MS);
+          toast.show(problemText(error, '图片上传失败，请稍后重试'), UPLOAD_TIP_MS);
         }),
       )
       .finally(() => {

@@ -10,12 +10,14 @@ import { colors } from '../../theme/colors';
 import { layout, spacing } from '../../theme/sizes';
 import { SearchBar } from './SearchBar';
 import { SearchHistory } from './SearchHistory';
-import { useSearchHistory } from './searchHistory';
+import { searchedKeyword, useSearchHistory } from './searchHistory';
 
 export interface SearchNoticeProps {
   token?: string;
   [key: string]: unknown;
 }
+
+export const NO_HITS_TEXT = '没有找到相关通告';
 
 /** Notices by keyword, with the keywords searched before. Nothing is requested until a search. */
 export function SearchNotice({ token }: SearchNoticeProps): React.JSX.Element {
@@ -27,7 +29,7 @@ export function SearchNotice({ token }: SearchNoticeProps): React.JSX.Element {
   const paged = usePagedList({
     token: token ?? '',
     fetchPage: NoticeApi.getNoticeList,
-    extraQuery: () => ({ name: typed.current }),
+    extraQuery: () => ({ name: searchedKeyword(typed.current) }),
   });
 
   const { loadData } = paged;
@@ -38,7 +40,9 @@ export function SearchNotice({ token }: SearchNoticeProps): React.JSX.Element {
   }, []);
 
   const handleSearch = useCallback(() => {
-    const keyword = typed.current;
+    const keyword = searchedKeyword(typed.current);
+    // A blank keyword is no search: nothing is asked or kept.
+    if (keyword === '') return;
     append(keyword);
     // Given directly: the keyword may have changed in this very event.
     loadData(true, { name: keyword });
@@ -53,7 +57,9 @@ export function SearchNotice({ token }: SearchNoticeProps): React.JSX.Element {
     [handleInput, handleSearch],
   );
 
-  const reload = useCallback(() => loadData(true), [loadData]);
+  const reload = useCallback(() => {
+    if (searchedKeyword(typed.current) !== '') loadData(true);
+  }, [loadData]);
 
   return (
     <View
@@ -71,6 +77,7 @@ export function SearchNotice({ token }: SearchNoticeProps): React.JSX.Element {
           paged={paged}
           onRefresh={reload}
           editNotice="0"
+          emptyText={NO_HITS_TEXT}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.list}
         />
