@@ -30,16 +30,8 @@ const floorRules = FLOORS.slice(1).map(([name, path], index) => ({
   to: { path: FLOORS.slice(0, index + 1).map(([, above]) => above) },
 }));
 
-/**
- * Broken today by the list footer, which a hook still draws, and by the
- * service's storage modules; errors once those are reworked.
- */
-const WARN_FOR_NOW = new Set([
-  'no-circular-in-server',
-  'hooks-looks-down',
-  'hooks-never-import-components',
-  'components-skip-screens-and-hook-internals',
-]);
+/** Broken today by the service's storage modules; an error once they are reworked. */
+const WARN_FOR_NOW = new Set(['no-circular-in-server']);
 
 const forbidden = [
   {

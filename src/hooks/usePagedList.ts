@@ -1,12 +1,10 @@
-import { createElement, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import type React from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { EmptyList } from '../components/EmptyList';
-import { ListFooter } from '../components/ListFooter';
 import { debugLog } from '../platform/debugLog';
 import type { NoticePage, NoticeRecord, PageQuery } from '../service/NoticeRecord';
 import { ServiceProblem } from '../service/ServiceProblem';
 import {
+  type FooterKind,
   type ListFailure,
   type LoadMoreState,
   type PagedListState,
@@ -18,6 +16,8 @@ import {
   pageArrived,
 } from './usePagedList.state';
 import { useScreenLife } from './useScreenLife';
+
+export type { FooterKind } from './usePagedList.state';
 
 export type ExtraQuery = Readonly<Record<string, string | number>>;
 
@@ -34,7 +34,7 @@ export interface PagedListOptions {
    * state is 1.
    */
   loadMoreGuard?: 'endReached' | 'loadData';
-  /** Offer `emptyList` ("无数据") while no reload runs. */
+  /** Offer the empty placeholder ("无数据") while no reload runs. */
   emptyPlaceholder?: boolean;
   /** No "all received" footer under an empty list. */
   hideDoneWhenEmpty?: boolean;
@@ -57,10 +57,12 @@ export interface PagedList {
   loadData: (reset: boolean, extra?: ExtraQuery) => void;
   /** For the list's `onEndReached`. Stable across renders. */
   onEndReached: () => void;
-  /** The footer for the current state. */
-  genIndicator: () => React.ReactElement | null;
-  /** For `ListEmptyComponent`: the placeholder, when the options ask for it and no reload runs. */
-  emptyList: React.ReactElement | null;
+  /** Which footer the list draws below its cards now. */
+  footer: FooterKind;
+  /** The failed footer's tap: the same next page again. Stable across renders. */
+  loadAgain: () => void;
+  /** The empty placeholder is due: the options ask for it, no reload runs and nothing failed. */
+  showEmptyList: boolean;
 }
 
 /**
@@ -122,14 +124,9 @@ export function usePagedList(options: PagedListOptions): PagedList {
   }, [loadData]);
 
   const loadAgain = useCallback(() => loadData(false), [loadData]);
-  const hideDoneWhenEmpty = options.hideDoneWhenEmpty === true;
-  const genIndicator = useCallback(() => {
-    const kind = footerKind(state, hideDoneWhenEmpty);
-    return kind === 'none' ? null : createElement(ListFooter, { kind, onRetry: loadAgain });
-  }, [state, hideDoneWhenEmpty, loadAgain]);
-
   // An empty list that failed shows the failure instead (the list draws it).
-  const showEmpty = options.emptyPlaceholder && !state.isLoading && state.failure === null;
+  const showEmptyList =
+    options.emptyPlaceholder === true && !state.isLoading && state.failure === null;
 
   return {
     noticeList: state.noticeList,
@@ -139,7 +136,8 @@ export function usePagedList(options: PagedListOptions): PagedList {
     failure: state.failure,
     loadData,
     onEndReached,
-    genIndicator,
-    emptyList: showEmpty ? createElement(EmptyList) : null,
+    footer: footerKind(state, options.hideDoneWhenEmpty === true),
+    loadAgain,
+    showEmptyList,
   };
 }
