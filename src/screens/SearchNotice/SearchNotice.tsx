@@ -10,7 +10,7 @@ import { colors } from '../../theme/colors';
 import { layout, spacing } from '../../theme/sizes';
 import { SearchBar } from './SearchBar';
 import { SearchHistory } from './SearchHistory';
-import { searchedKeyword, useSearchHistory } from './searchHistory';
+import { searchedKeyword, useSearchHistory } from './useSearchHistory';
 
 export interface SearchNoticeProps {
   token?: string;
