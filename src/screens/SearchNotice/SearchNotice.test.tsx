@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React, { StrictMode } from 'react';
 
 import { debugLines } from '../../testing/debugLines';
 import { deferred, refuse } from '../../testing/fixtureServer';
 import { listScreen } from '../../testing/listScreen';
 import { holdingService, makeNotices, pagedService } from '../../testing/noticeFixtures';
 import { quiet } from '../../testing/quiet';
-import { renderRoot, screenKit } from '../../testing/screenKit';
+import { renderRoot, rootView, screenKit } from '../../testing/screenKit';
 import { PLACEHOLDER } from './SearchBar';
 import { SearchNotice } from './SearchNotice';
 
@@ -75,6 +76,19 @@ describe('keywords reach the service unchanged but for their outer spaces', () =
 });
 
 describe('history', () => {
+  it('is read once per screen, also when StrictMode draws it twice', async () => {
+    await AsyncStorage.setItem('historyKey', '["旧的"]');
+    const read = jest.spyOn(AsyncStorage, 'getItem');
+    const Root = rootView(SearchNotice);
+    render(
+      <StrictMode>
+        <Root token={TOKEN} />
+      </StrictMode>,
+    );
+    expect(await screen.findByText('旧的')).toBeTruthy();
+    expect(read.mock.calls.filter(([key]) => key === 'historyKey')).toHaveLength(1);
+  });
+
   it('first opening: the panel with its header and no entries, and nothing requested', async () => {
     await openSearch();
     expect(screen.getByText('搜索历史')).toBeTruthy();
