@@ -78,7 +78,9 @@ describe('keywords reach the service unchanged but for their outer spaces', () =
 describe('history', () => {
   it('is read once per screen, also when StrictMode draws it twice', async () => {
     await AsyncStorage.setItem('historyKey', '["旧的"]');
+    // The store's double is one mock for the whole file: count from here.
     const read = jest.spyOn(AsyncStorage, 'getItem');
+    read.mockClear();
     const Root = rootView(SearchNotice);
     render(
       <StrictMode>
