@@ -4,8 +4,7 @@ import { DeviceEventEmitter, NativeModules } from 'react-native';
 import { HostBridge } from '../../bridge/HostBridge';
 import { RefreshEvents, emitRefresh } from '../../bridge/refreshEvents';
 import { debugLines } from '../../testing/debugLines';
-import { HttpClient } from '../../service/HttpClient';
-import { DEFAULT_TIMEOUTS } from '../../service/settings';
+import { DEFAULT_TIMEOUTS, setRequestTimeouts } from '../../service/settings';
 import { type FixtureServer, ok, refuse } from '../../testing/fixtureServer';
 import { listScreen, names, pagesAsked as pagesOf } from '../../testing/listScreen';
 import { quiet } from '../../testing/quiet';
@@ -333,7 +332,7 @@ describe('header and life', () => {
 });
 
 describe('untrusted replies', () => {
-  afterEach(() => HttpClient.setTimeouts(DEFAULT_TIMEOUTS));
+  afterEach(() => setRequestTimeouts(DEFAULT_TIMEOUTS));
 
   it.each<[string, unknown]>([
     ['null', null],
@@ -363,7 +362,7 @@ describe('untrusted replies', () => {
   });
 
   it('a request that never answers times out, stops the spinner, and the next pull works', async () => {
-    HttpClient.setTimeouts({ jsonMs: 300 });
+    setRequestTimeouts({ jsonMs: 300 });
     server.respond(() => new Promise<never>(() => undefined));
     renderNotice();
     expect(refreshing()).toBe(true);

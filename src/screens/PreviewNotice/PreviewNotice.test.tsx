@@ -3,8 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { urlOpener } from '../../platform/urlOpener';
 import { debugLines } from '../../testing/debugLines';
 import { type FixtureReply, deferred, ok, refuse } from '../../testing/fixtureServer';
-import { HttpClient } from '../../service/HttpClient';
-import { DEFAULT_TIMEOUTS } from '../../service/settings';
+import { DEFAULT_TIMEOUTS, setRequestTimeouts } from '../../service/settings';
 import { draftKey, readDraft, saveDraft } from '../../storage/noticeDraft';
 import { renderRoot, screenKit } from '../../testing/screenKit';
 import { PreviewNotice, UNKNOWN_OUTCOME_TEXT } from './PreviewNotice';
@@ -121,7 +120,7 @@ it('"联系对方" offers to call the number entered in the form', async () => {
 describe('one submission, one notice', () => {
   const keyed = { ...draft, submissionKey: 'draft-key-1' };
   const slot = draftKey(TOKEN, '');
-  afterEach(() => HttpClient.setTimeouts(DEFAULT_TIMEOUTS));
+  afterEach(() => setRequestTimeouts(DEFAULT_TIMEOUTS));
 
   it("sends the draft's key as Idempotency-Key, not in the body; success removes the draft", async () => {
     await saveDraft(slot, keyed);
@@ -134,7 +133,7 @@ describe('one submission, one notice', () => {
   });
 
   it('a timeout says the outcome is unknown; the retry sends the same key', async () => {
-    HttpClient.setTimeouts({ submitMs: 200 });
+    setRequestTimeouts({ submitMs: 200 });
     const late = deferred<FixtureReply>();
     server.respond(() => late.promise);
     openPreview(keyed);
