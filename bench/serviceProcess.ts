@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { startMain } from '../scripts/mainProcess';
 import { openDatabase } from '../server/db';
-import { STATUS, AUDIT } from '../server/notices';
+import { STATUS, AUDIT } from '../server/records';
 import { PUBLISHED_NOTICES } from '../server/seed-data';
 
 export interface ServiceProcess {

@@ -1,18 +1,32 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { openDatabase } from './db';
 import { Refusal } from './envelope';
 import { sendError } from './errors';
+import { createTokenVerifier, type JwtSettings } from './jwt';
 import { loggerOptions, type LoggerSetting } from './logging';
+import { openStore } from './open-store';
+import type { PgSettings } from './pg/settings';
 import { noticeRoutes } from './routes/notices';
 import { uploadRoutes } from './routes/uploads';
 import { seedIfEmpty } from './seed';
+import type { NoticeStore } from './store';
 import { MAX_UPLOAD_BYTES } from './uploads';
-import { parseSeedUsers, upsertUsers } from './users';
+import { parseSeedUsers } from './users';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    noticeStore: NoticeStore;
+  }
+}
 
 export interface NoticeServiceOptions {
+  /** SQLite file and picture folder, unless `database` is given. */
   dataDir: string;
+  /** PostgreSQL settings (`DATABASE_URL`); shared by every instance. */
+  database?: PgSettings;
+  /** Accept JWTs from the deployment's own sign-in beside the seed users' tokens. */
+  jwt?: JwtSettings;
   /** `name:token,name:token`; demo defaults when absent. */
   seedUsers?: string;
   /** Origin used for picture addresses instead of the request's own host. */
@@ -47,19 +61,25 @@ export function isServiceUrl(url: string): boolean {
 
 export async function createNoticeService(opts: NoticeServiceOptions): Promise<FastifyInstance> {
   const users = parseSeedUsers(opts.seedUsers);
-  const db = openDatabase(opts.dataDir);
+  const verifier = opts.jwt ? createTokenVerifier(opts.jwt) : undefined;
   const app = Fastify({
     logger: loggerOptions(opts.logger),
     frameworkErrors: (error, request, reply) => sendError(error, request, noReferrer(reply)),
   });
-  app.addHook('onClose', async () => {
-    db.close();
-  });
+  let store: NoticeStore;
+  try {
+    store = await openStore(opts, (detail, message) => app.log.warn(detail, message));
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  app.decorate('noticeStore', store);
+  app.addHook('onClose', () => store.close());
   sendNoReferrer(app);
 
   try {
-    const seeded = upsertUsers(db, users);
-    seedIfEmpty(db, opts.dataDir, seeded[0]?.id ?? null);
+    const seeded = await store.upsertUsers(users);
+    await seedIfEmpty(store, seeded[0]?.id ?? null);
 
     app.decorateRequest('noticeUser', null);
     app.setErrorHandler((error, request, reply) => sendError(error, request, reply));
@@ -82,8 +102,9 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
       throwFileSizeLimit: true,
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
     });
-    await app.register(noticeRoutes, { db, publicUrl: opts.publicUrl });
-    await app.register(uploadRoutes, { db, dataDir: opts.dataDir, publicUrl: opts.publicUrl });
+    const auth = { store, verifier };
+    await app.register(noticeRoutes, { auth, publicUrl: opts.publicUrl });
+    await app.register(uploadRoutes, { auth, publicUrl: opts.publicUrl });
   } catch (error) {
     await app.close();
     throw error;

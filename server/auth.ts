@@ -1,7 +1,8 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import type { Db } from './db';
 import { Refusal } from './envelope';
-import { findUserByToken, type User } from './users';
+import type { TokenVerifier } from './jwt';
+import type { NoticeStore } from './store';
+import { hashToken, type User } from './users';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -10,6 +11,8 @@ declare module 'fastify' {
 }
 
 export const TOKEN_QUERY_KEY = 'Authorization';
+
+const JWT_SHAPE = /^[\w-]+\.[\w-]+\.[\w-]*$/;
 
 function presentedToken(request: FastifyRequest, allowQuery: boolean): string | undefined {
   const header = request.headers.authorization;
@@ -20,12 +23,26 @@ function presentedToken(request: FastifyRequest, allowQuery: boolean): string | 
   return typeof value === 'string' && value.trim() ? value.trim() : undefined;
 }
 
+export interface Authenticator {
+  store: NoticeStore;
+  /** Set when the deployment's own sign-in issues JWTs. */
+  verifier?: TokenVerifier;
+}
+
+async function userFor(auth: Authenticator, token: string): Promise<User | undefined> {
+  if (auth.verifier && JWT_SHAPE.test(token)) {
+    const subject = await auth.verifier(token);
+    return subject === undefined ? undefined : auth.store.ensureUser(subject);
+  }
+  return auth.store.findUserByTokenHash(hashToken(token));
+}
+
 /** Route hook: runs before body parsing so anonymous callers never reach validation. */
-export function requireUser(db: Db, allowQuery = false): onRequestAsyncHookHandler {
+export function requireUser(auth: Authenticator, allowQuery = false): onRequestAsyncHookHandler {
   return async (request) => {
     const token = presentedToken(request, allowQuery);
     if (!token) throw new Refusal('unauthorized');
-    const user = findUserByToken(db, token);
+    const user = await userFor(auth, token);
     if (!user) throw new Refusal('unauthorized', '登录已失效，请重新登录');
     request.noticeUser = user;
   };

@@ -8,6 +8,7 @@ export const CODES = {
   fileTooLarge: { code: 'A0413', status: 413, message: '图片不能超过5MB' },
   unsupportedPicture: { code: 'A0415', status: 415, message: '仅支持JPG或PNG格式的图片' },
   serverError: { code: 'B0001', status: 500, message: '服务器繁忙，请稍后再试' },
+  unavailable: { code: 'B0503', status: 503, message: '服务暂时不可用，请稍后重试' },
 } as const;
 
 export type RefusalKind = keyof typeof CODES;

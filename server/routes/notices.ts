@@ -1,24 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { currentUser, requireUser } from '../auth';
-import type { Db } from '../db';
+import { currentUser, requireUser, type Authenticator } from '../auth';
 import { ok, Refusal } from '../envelope';
 import {
-  findVisible,
-  insertNotice,
-  listOwned,
-  listPublished,
   toRecord,
-  updateOwnNotice,
   type NoticeFields,
   type NoticeRow,
   type NoticeRecord,
   type Page,
-} from '../notices';
-import { baseUrl, knownUploads, pictureUrl, uploadNameFromUrl } from '../uploads';
+} from '../records';
+import type { NoticeStore } from '../store';
+import { baseUrl, pictureUrl, uploadNameFromUrl } from '../uploads';
 import { parseKeyword, parseNoticeId, parseNoticeInput, parsePaging } from '../validation';
 
 export interface RouteOptions {
-  db: Db;
+  auth: Authenticator;
   publicUrl?: string;
 }
 
@@ -36,12 +31,9 @@ function pageReply(request: FastifyRequest, publicUrl: string | undefined, resul
   return ok({ list: result.rows.map(render), totalCount: result.totalCount });
 }
 
-function pictureNames(db: Db, urls: readonly string[]): string[] {
+async function pictureNames(store: NoticeStore, urls: readonly string[]): Promise<string[]> {
   const names = urls.map(uploadNameFromUrl);
-  const known = knownUploads(
-    db,
-    names.filter((n): n is string => n !== undefined),
-  );
+  const known = await store.knownUploads(names.filter((n): n is string => n !== undefined));
   return names.map((name) => {
     if (name === undefined || !known.has(name)) {
       throw new Refusal('badParameter', '通告图片地址无效，请重新上传');
@@ -51,23 +43,24 @@ function pictureNames(db: Db, urls: readonly string[]): string[] {
 }
 
 export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Promise<void> {
-  const { db, publicUrl } = opts;
-  const onRequest = requireUser(db);
+  const { auth, publicUrl } = opts;
+  const { store } = auth;
+  const onRequest = requireUser(auth);
 
   app.get(`${NOTICE_PREFIX}/list`, { onRequest }, async (request) => {
     const query = request.query as Query;
     const paging = parsePaging(query);
-    return pageReply(request, publicUrl, listPublished(db, paging, parseKeyword(query)));
+    return pageReply(request, publicUrl, await store.listPublished(paging, parseKeyword(query)));
   });
 
   app.get(`${NOTICE_PREFIX}/myList`, { onRequest }, async (request) => {
     const paging = parsePaging(request.query as Query);
-    return pageReply(request, publicUrl, listOwned(db, currentUser(request).id, paging));
+    return pageReply(request, publicUrl, await store.listOwned(currentUser(request).id, paging));
   });
 
   app.get<{ Params: { id: string } }>(`${NOTICE_PREFIX}/:id`, { onRequest }, async (request) => {
     const id = parseNoticeId(request.params.id);
-    const row = id === undefined ? undefined : findVisible(db, id, currentUser(request).id);
+    const row = id === undefined ? undefined : await store.findVisible(id, currentUser(request).id);
     if (!row) throw new Refusal('notFound');
     return ok(renderer(request, publicUrl)(row));
   });
@@ -76,9 +69,12 @@ export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Pr
     const user = currentUser(request);
     // The schema keeps only known fields, so the rest is exactly what is saved.
     const { id, pictureUrlList, ...checked } = parseNoticeInput(request.body);
-    const fields: NoticeFields = { ...checked, pictures: pictureNames(db, pictureUrlList) };
-    if (id === undefined) return ok({ id: insertNotice(db, user.id, fields) });
-    if (!updateOwnNotice(db, id, user.id, fields)) throw new Refusal('notFound');
+    const fields: NoticeFields = {
+      ...checked,
+      pictures: await pictureNames(store, pictureUrlList),
+    };
+    if (id === undefined) return ok({ id: await store.createNotice(user.id, fields) });
+    if (!(await store.updateOwnNotice(id, user.id, fields))) throw new Refusal('notFound');
     return ok({ id });
   });
 }

@@ -1,0 +1,278 @@
+import { randomBytes } from 'node:crypto';
+import postgres, { type Sql } from 'postgres';
+import { offset, STATUS, type NoticeFields, type NoticeRow, type Page } from '../records';
+import { wellFormed } from '../search-schema';
+import type { NoticeStore, SeedPlan } from '../store';
+import { UPLOAD_NAME } from '../uploads';
+import { hashToken, unusableTokenHash, type User } from '../users';
+import type { Paging } from '../validation';
+import { guarded } from './errors';
+import { FOLDED_TITLE, migrate, STARTUP_LOCK } from './migrations';
+import type { PgSettings } from './settings';
+
+const COLUMNS = `id, owner_id, name, host_name, budget, recruit_num::float8 AS recruit_num,
+  link_man, link_phone, intro, pictures, status::int AS status, aduit_status::int AS aduit_status,
+  create_time, update_time`;
+
+interface PgNoticeRow extends Omit<NoticeRow, 'create_time' | 'update_time'> {
+  create_time: Date;
+  update_time: Date;
+}
+
+function toRow(row: PgNoticeRow): NoticeRow {
+  return {
+    ...row,
+    create_time: row.create_time.toISOString(),
+    update_time: row.update_time.toISOString(),
+  };
+}
+
+interface PageRow extends PgNoticeRow {
+  total: number;
+}
+
+/** One statement, so the total and the page come from one snapshot. */
+function toPage(rows: readonly PageRow[]): Page {
+  const totalCount = rows[0]?.total ?? 0;
+  return {
+    totalCount,
+    rows: rows.filter((row) => row.id !== null).map(({ total: _total, ...row }) => toRow(row)),
+  };
+}
+
+/** The keyword as a LIKE pattern matching only itself, ASCII letters folded like the index. */
+export function titlePattern(keyword: string): string {
+  const folded = wellFormed(keyword).replace(/[A-Z]+/g, (s) => s.toLowerCase());
+  return `%${folded.replace(/[\\%_]/g, '\\$&')}%`;
+}
+
+function fieldValues(fields: NoticeFields) {
+  return {
+    name: wellFormed(fields.name),
+    host_name: wellFormed(fields.hostName),
+    budget: fields.budget,
+    recruit_num: fields.recruitNum,
+    link_man: wellFormed(fields.linkMan),
+    link_phone: wellFormed(fields.linkPhone),
+    intro: wellFormed(fields.intro),
+    pictures: JSON.stringify(fields.pictures),
+  };
+}
+
+export function connect(settings: PgSettings): Sql {
+  return postgres(settings.url, {
+    max: settings.poolSize,
+    connect_timeout: settings.connectTimeoutS,
+    idle_timeout: 60,
+    onnotice: () => undefined,
+    connection: {
+      statement_timeout: settings.statementTimeoutMs,
+      application_name: 'notice-service',
+    },
+  });
+}
+
+/**
+ * Notices, users and picture bytes in PostgreSQL, so any number of instances
+ * share them. Runs the migrations at open, under the startup lock.
+ */
+export async function openPostgresStore(settings: PgSettings): Promise<NoticeStore> {
+  const sql = connect(settings);
+  try {
+    await guarded(settings.deadlineMs * 5, () => migrate(sql));
+  } catch (error) {
+    await sql.end({ timeout: 1 });
+    throw error;
+  }
+  const run = <T>(call: () => Promise<T>) => guarded(settings.deadlineMs, call);
+  const published = sql.unsafe(`status = ${STATUS.published}`);
+
+  const store: NoticeStore = {
+    backend: 'postgres',
+
+    upsertUsers: (users) =>
+      run(() =>
+        sql.begin(async (tx) => {
+          await tx`SELECT pg_advisory_xact_lock(${tx.unsafe(String(STARTUP_LOCK))})`;
+          const result: User[] = [];
+          for (const user of users) {
+            const hash = hashToken(user.token);
+            // A token moved to another name must stop working for the old one.
+            await tx`UPDATE users SET token_hash = ${unusableTokenHash()}
+              WHERE token_hash = ${hash} AND name <> ${user.name}`;
+            const [row] = await tx<User[]>`
+              INSERT INTO users (name, token_hash) VALUES (${user.name}, ${hash})
+              ON CONFLICT (name) DO UPDATE SET token_hash = excluded.token_hash
+              RETURNING id, name`;
+            if (row) result.push(row);
+          }
+          return result;
+        }),
+      ),
+
+    findUserByTokenHash: (hash) =>
+      run(async () => {
+        const [row] = await sql<User[]>`SELECT id, name FROM users WHERE token_hash = ${hash}`;
+        return row;
+      }),
+
+    ensureUser: (name) =>
+      run(async () => {
+        await sql`INSERT INTO users (name, token_hash) VALUES (${name}, ${unusableTokenHash()})
+          ON CONFLICT (name) DO NOTHING`;
+        const [row] = await sql<User[]>`SELECT id, name FROM users WHERE name = ${name}`;
+        if (!row) throw new Error('user vanished while being made');
+        return row;
+      }),
+
+    listPublished: (paging, keyword) =>
+      run(async () => {
+        if (keyword !== undefined && keyword !== '') return search(paging, keyword);
+        const rows = await sql<PageRow[]>`
+          SELECT t.total, n.* FROM
+            (SELECT coalesce((SELECT n FROM notice_counts WHERE ${published}), 0)::int AS total) t
+          LEFT JOIN LATERAL (
+            SELECT ${sql.unsafe(COLUMNS)} FROM notices WHERE ${published}
+            ORDER BY id DESC LIMIT ${paging.pageSize} OFFSET ${offset(paging)}
+          ) n ON true`;
+        return toPage(rows);
+      }),
+
+    listOwned: (ownerId, paging) =>
+      run(async () => {
+        const rows = await sql<PageRow[]>`
+          SELECT t.total, n.* FROM
+            (SELECT count(*)::int AS total FROM notices WHERE owner_id = ${ownerId}) t
+          LEFT JOIN LATERAL (
+            SELECT ${sql.unsafe(COLUMNS)} FROM notices WHERE owner_id = ${ownerId}
+            ORDER BY id DESC LIMIT ${paging.pageSize} OFFSET ${offset(paging)}
+          ) n ON true`;
+        return toPage(rows);
+      }),
+
+    findVisible: (id, viewerId) =>
+      run(async () => {
+        const [row] = await sql<PgNoticeRow[]>`
+          SELECT ${sql.unsafe(COLUMNS)} FROM notices
+          WHERE id = ${id} AND (${published} OR owner_id = ${viewerId})`;
+        return row && toRow(row);
+      }),
+
+    createNotice: (ownerId, fields) =>
+      run(async () => {
+        const now = new Date();
+        const values = {
+          ...fieldValues(fields),
+          owner_id: ownerId,
+          status: STATUS.draft,
+          aduit_status: 0,
+          create_time: now,
+          update_time: now,
+        };
+        const [row] = await sql<{ id: number }[]>`INSERT INTO notices ${sql(values)} RETURNING id`;
+        return (row as { id: number }).id;
+      }),
+
+    updateOwnNotice: (id, ownerId, fields) =>
+      run(async () => {
+        const values = {
+          ...fieldValues(fields),
+          status: STATUS.draft,
+          aduit_status: 0,
+          update_time: new Date(),
+        };
+        const result = await sql`UPDATE notices SET ${sql(values)}
+          WHERE id = ${id} AND owner_id = ${ownerId}`;
+        return result.count === 1;
+      }),
+
+    setState: (id, state) =>
+      run(async () => {
+        const [row] = await sql<PgNoticeRow[]>`
+          UPDATE notices SET status = ${state.status}, aduit_status = ${state.aduitStatus},
+            update_time = ${new Date()}
+          WHERE id = ${id} RETURNING ${sql.unsafe(COLUMNS)}`;
+        return row && toRow(row);
+      }),
+
+    knownUploads: (names) =>
+      run(async () => {
+        if (names.length === 0) return new Set<string>();
+        const rows = await sql<{ name: string }[]>`
+          SELECT name FROM uploads WHERE name = ANY(${[...names]}::text[])`;
+        return new Set(rows.map((row) => row.name));
+      }),
+
+    storePicture: (buffer, kind, ownerId) =>
+      run(async () => {
+        const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+        await sql`INSERT INTO uploads (name, owner_id, content_type, size, bytes, create_time)
+          VALUES (${name}, ${ownerId}, ${kind.type}, ${buffer.length}, ${buffer}, ${new Date()})`;
+        return name;
+      }),
+
+    readPicture: (name) =>
+      run(async () => {
+        if (!UPLOAD_NAME.test(name)) return undefined;
+        const [row] = await sql<{ content_type: string; size: number; bytes: Buffer }[]>`
+          SELECT content_type, size, bytes FROM uploads WHERE name = ${name}`;
+        return row && { contentType: row.content_type, size: row.size, body: row.bytes };
+      }),
+
+    seedOnce: (plan) => run(() => seedOnce(sql, plan)),
+
+    close: () => sql.end({ timeout: 5 }),
+  };
+
+  async function search(paging: Paging, keyword: string): Promise<Page> {
+    // PostgreSQL text cannot hold NUL, so no title holds it either.
+    if (keyword.includes('\0')) return { rows: [], totalCount: 0 };
+    const pattern = titlePattern(keyword);
+    const rows = await sql<PageRow[]>`
+      SELECT t.total, n.* FROM
+        (SELECT count(*)::int AS total FROM notices
+          WHERE ${published} AND ${sql.unsafe(FOLDED_TITLE)} LIKE ${pattern} ESCAPE '\\') t
+      LEFT JOIN LATERAL (
+        SELECT ${sql.unsafe(COLUMNS)} FROM notices
+        WHERE ${published} AND ${sql.unsafe(FOLDED_TITLE)} LIKE ${pattern} ESCAPE '\\'
+        ORDER BY id DESC LIMIT ${paging.pageSize} OFFSET ${offset(paging)}
+      ) n ON true`;
+    return toPage(rows);
+  }
+
+  return store;
+}
+
+async function seedOnce(sql: Sql, plan: SeedPlan): Promise<boolean> {
+  return sql.begin(async (tx) => {
+    await tx`SELECT pg_advisory_xact_lock(${tx.unsafe(String(STARTUP_LOCK))})`;
+    const [seeded] = await tx`SELECT 1 FROM meta WHERE key = 'seeded'
+      UNION ALL SELECT 1 FROM (SELECT 1 FROM notices LIMIT 1) AS any_notice`;
+    if (seeded) return false;
+    const names: string[] = [];
+    for (const picture of plan.pictures) {
+      const name = `${randomBytes(16).toString('hex')}.${picture.kind.ext}`;
+      await tx`INSERT INTO uploads (name, owner_id, content_type, size, bytes, create_time)
+        VALUES (${name}, ${picture.ownerId}, ${picture.kind.type}, ${picture.buffer.length},
+          ${picture.buffer}, ${new Date()})`;
+      names.push(name);
+    }
+    for (const notice of plan.notices) {
+      const created = new Date(notice.createTime);
+      const values = {
+        ...fieldValues({
+          ...notice.fields,
+          pictures: notice.pictures.map((i) => names[i] as string),
+        }),
+        owner_id: notice.ownerId,
+        status: notice.state.status,
+        aduit_status: notice.state.aduitStatus,
+        create_time: created,
+        update_time: created,
+      };
+      await tx`INSERT INTO notices ${tx(values)}`;
+    }
+    await tx`INSERT INTO meta (key, value) VALUES ('seeded', ${new Date().toISOString()})`;
+    return true;
+  });
+}
