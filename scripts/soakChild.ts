@@ -1,4 +1,5 @@
 import { createNoticeService } from '../server/app';
+import { pgSettingsFromEnv } from '../server/pg/settings';
 
 /**
  * The service alone in a process forked by the load soak, so that the heap
@@ -9,6 +10,7 @@ async function main(): Promise<void> {
   if (!dataDir || !process.send) throw new Error('run by the load soak, with DATA_DIR');
   const app = await createNoticeService({
     dataDir,
+    database: pgSettingsFromEnv(),
     seedUsers: process.env.SEED_USERS,
     logger: false,
   });

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { jwtSettingsFromEnv } from '../server/jwt';
+import { pgSettingsFromEnv, shownDatabaseUrl } from '../server/pg/settings';
 import { dataDirFromEnv } from '../server/settings';
 import { parseSeedUsers } from '../server/users';
 import { ensureHostBuild, HOST_DIST } from './webHostBuild';
@@ -10,8 +12,13 @@ function shownPath(dir: string): string {
   return relative && !relative.startsWith('..') ? relative : dir;
 }
 
-/** `npm start`: builds the web host when its sources changed, then serves page and service on one port. */
+/**
+ * `npm start`: builds the web host when its sources changed, then serves page
+ * and service on one port. `npm run serve` (`--serve`) never builds: for
+ * instances behind a proxy, started from a checkout built once.
+ */
 async function main(): Promise<void> {
+  const serveOnly = process.argv.includes('--serve');
   const env = process.env;
   const host = env.HOST?.trim() || '127.0.0.1';
   const port = Number(env.PORT?.trim() || 8080);
@@ -19,11 +26,14 @@ async function main(): Promise<void> {
     throw new Error(`PORT ${env.PORT} is no port`);
   const serviceUrl = env.NOTICE_SERVICE_URL?.trim().replace(/\/+$/, '') || undefined;
   const dataDir = dataDirFromEnv(env);
+  const database = pgSettingsFromEnv(env);
 
-  ensureHostBuild((line) => process.stdout.write(`${line}\n`));
+  if (!serveOnly) ensureHostBuild((line) => process.stdout.write(`${line}\n`));
   const app = await createWebHost({
     distDir: HOST_DIST,
     dataDir,
+    database,
+    jwt: jwtSettingsFromEnv(env),
     seedUsers: env.SEED_USERS,
     serviceUrl,
     publicUrl: env.PUBLIC_URL?.trim() || undefined,
@@ -53,7 +63,7 @@ async function main(): Promise<void> {
     `web host: ${address}/`,
     serviceUrl
       ? `notice service: ${serviceUrl} (NOTICE_SERVICE_URL; the bundled one is not started)`
-      : `notice service: ${address}/prod-api (data in ${shownPath(dataDir)})`,
+      : `notice service: ${address}/prod-api (data in ${database ? shownDatabaseUrl(database.url) : shownPath(dataDir)})`,
     'demo users (name: token), also in the page’s user switcher:',
     ...users.map((user) => `  ${user.name}: ${user.token}`),
     `sign in with any token: ${address}/?token=<token>`,

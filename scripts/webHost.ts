@@ -5,13 +5,18 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { createNoticeService, noReferrer, sendNoReferrer } from '../server/app';
+import type { JwtSettings } from '../server/jwt';
 import { loggerOptions, type LoggerSetting } from '../server/logging';
+import type { PgSettings } from '../server/pg/settings';
 import { parseSeedUsers } from '../server/users';
 
 export interface WebHostOptions {
   /** The built page (host/dist). */
   distDir: string;
   dataDir: string;
+  /** PostgreSQL for the bundled service (`DATABASE_URL`); SQLite under `dataDir` otherwise. */
+  database?: PgSettings;
+  jwt?: JwtSettings;
   seedUsers?: string;
   /** An outside notice service; when set, the bundled one is not started. */
   serviceUrl?: string;
@@ -68,6 +73,8 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
       })
     : await createNoticeService({
         dataDir: opts.dataDir,
+        database: opts.database,
+        jwt: opts.jwt,
         seedUsers: opts.seedUsers,
         publicUrl: opts.publicUrl,
         logger: opts.logger,

@@ -1,4 +1,6 @@
 import { createNoticeService } from './app';
+import { jwtSettingsFromEnv } from './jwt';
+import { pgSettingsFromEnv, shownDatabaseUrl } from './pg/settings';
 import { dataDirFromEnv } from './settings';
 import { parseSeedUsers } from './users';
 
@@ -16,8 +18,11 @@ async function main(): Promise<void> {
   const env = process.env;
   const dataDir = dataDirFromEnv(env);
   const port = portFromEnv(env.PORT);
+  const database = pgSettingsFromEnv(env);
   const app = await createNoticeService({
     dataDir,
+    database,
+    jwt: jwtSettingsFromEnv(env),
     seedUsers: env.SEED_USERS,
     publicUrl: env.PUBLIC_URL?.trim() || undefined,
     logger: { level: env.LOG_LEVEL?.trim() || 'info' },
@@ -50,7 +55,7 @@ async function main(): Promise<void> {
     .map((u) => `  ${u.name}: ${u.token}`)
     .join('\n');
   process.stdout.write(
-    `notice service listening on ${address}\ndata: ${dataDir}\ndemo users (name: token):\n${users}\n`,
+    `notice service listening on ${address}\ndata: ${database ? shownDatabaseUrl(database.url) : dataDir}\ndemo users (name: token):\n${users}\n`,
   );
 }
 

@@ -9,14 +9,13 @@ import { openDatabase } from '../db';
 import type { Envelope } from '../envelope';
 import type { PgSettings } from '../pg/settings';
 import { REVIEW_ACTIONS, type ReviewAction } from '../review-actions';
-import { closeAdmin, createDatabase, dropDatabase } from './pg/databases';
+import { createDatabase, dropDatabase } from './pg/databases';
 
 /** Set per Jest project: the same suite runs on each back end. */
 export const BACKEND: 'sqlite' | 'postgres' =
   (globalThis as { NOTICE_BACKEND?: string }).NOTICE_BACKEND === 'postgres' ? 'postgres' : 'sqlite';
 
 const databases = new Map<string, PgSettings>();
-if (BACKEND === 'postgres') afterAll(closeAdmin);
 
 /** On PostgreSQL, one database per data folder, so a restart on the folder finds its data. */
 export async function databaseFor(dataDir: string): Promise<PgSettings | undefined> {
@@ -172,8 +171,12 @@ export function save<T = { id: number }>(
 }
 
 /** Saves and returns the new id, failing loudly if the save was refused. */
-export async function create(svc: TestService, overrides: Record<string, unknown> = {}) {
-  const reply = await save(svc, validNotice(overrides));
+export async function create(
+  svc: TestService,
+  overrides: Record<string, unknown> = {},
+  token: string = DEMO_TOKEN,
+) {
+  const reply = await save(svc, validNotice(overrides), token);
   if (reply.envelope.resultCode !== '00000') throw new Error(reply.envelope.message);
   return (reply.envelope.data as { id: number }).id;
 }
