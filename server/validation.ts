@@ -8,12 +8,16 @@ const PHONE_SHAPE = /^(\(\d{3,4}\)|\d{3,4}-|\s)?\d{7,14}$/;
 const BLANK = /^\s*$/;
 
 function text(label: string, max: number) {
-  return z
-    .string({
-      error: (issue) => (issue.input === undefined ? `${label}不能为空` : `${label}格式错误`),
-    })
-    .refine((value) => !BLANK.test(value), { error: `${label}不能为空`, abort: true })
-    .refine((value) => value.length <= max, { error: `${label}不能超过${max}位字符` });
+  return (
+    z
+      .string({
+        error: (issue) => (issue.input === undefined ? `${label}不能为空` : `${label}格式错误`),
+      })
+      .refine((value) => !BLANK.test(value), { error: `${label}不能为空`, abort: true })
+      // PostgreSQL text cannot hold NUL; both back ends refuse it alike.
+      .refine((value) => !value.includes('\0'), { error: `${label}格式错误`, abort: true })
+      .refine((value) => value.length <= max, { error: `${label}不能超过${max}位字符` })
+  );
 }
 
 /** The largest figure the form's 10 characters can spell. */

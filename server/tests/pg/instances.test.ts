@@ -1,0 +1,177 @@
+import postgres from 'postgres';
+import { startMain } from '../../../scripts/mainProcess';
+import { EmbeddedCluster } from '../../../scripts/embeddedPostgres';
+import { migrate, PG_MIGRATIONS } from '../../pg/migrations';
+import type { PgSettings } from '../../pg/settings';
+import {
+  API,
+  call,
+  create,
+  get,
+  PNG_BYTES,
+  startService,
+  tempDataDir,
+  upload,
+  validNotice,
+  type TestService,
+} from '../helpers';
+import { createDatabase, dropDatabase, settingsFor } from './databases';
+
+type Page = { list: { id: number; name: string; pictureUrlList: string[] }[]; totalCount: number };
+
+async function count(settings: PgSettings, table: string): Promise<number> {
+  const sql = postgres(settings.url, { max: 1, onnotice: () => undefined });
+  try {
+    const [row] = await sql.unsafe(`SELECT count(*)::int AS n FROM ${table}`);
+    return (row as unknown as { n: number }).n;
+  } finally {
+    await sql.end();
+  }
+}
+
+describe('several instances on one database', () => {
+  let database: PgSettings;
+  let services: TestService[] = [];
+  beforeEach(async () => {
+    database = await createDatabase();
+  });
+  afterEach(async () => {
+    await Promise.all(services.map((svc) => svc.app.close()));
+    services = [];
+    await dropDatabase(database);
+  });
+
+  it('runs the migrations once, however often they are called', async () => {
+    const sql = postgres(database.url, { max: 2, onnotice: () => undefined });
+    try {
+      const applied = await Promise.all([migrate(sql), migrate(sql)]);
+      expect(applied.sort()).toEqual([0, PG_MIGRATIONS.length]);
+      expect(await migrate(sql)).toBe(0);
+      const versions = await sql`SELECT version FROM schema_migrations ORDER BY version`;
+      expect(versions.map((row) => row.version)).toEqual(PG_MIGRATIONS.map((_, i) => i + 1));
+    } finally {
+      await sql.end();
+    }
+  });
+
+  it('brings two instances started at the same moment up with one copy of the demo data', async () => {
+    services = await Promise.all([
+      startService({ database, publicUrl: 'https://notices.example.com' }),
+      startService({ database, publicUrl: 'https://notices.example.com' }),
+    ]);
+    const [a, b] = services as [TestService, TestService];
+    const pages = await Promise.all(
+      services.map((svc) => get<Page>(svc, `${API}/list?pageSize=50`)),
+    );
+    expect(pages[0]?.envelope.data).toEqual(pages[1]?.envelope.data);
+    expect(await count(database, 'notices')).toBe(31);
+    expect(await count(database, 'uploads')).toBe(4);
+
+    // What one instance stores, the other serves, at the same address.
+    const id = await create(a, { name: '双实例通告' });
+    const remotePath = ((await upload(a, PNG_BYTES)).envelope.data as { remotePath: string })
+      .remotePath;
+    expect(remotePath).toMatch(/^https:\/\/notices\.example\.com\/uploads\//);
+    const picture = await call(b, 'GET', new URL(remotePath).pathname);
+    expect(picture.raw).toEqual(PNG_BYTES);
+    expect(picture.headers['content-type']).toBe('image/png');
+    const detail = await get<{ name: string }>(b, `${API}/${id}`);
+    expect(detail.envelope.data?.name).toBe('双实例通告');
+  });
+});
+
+it('answers B0503 while the database is down and recovers without a restart', async () => {
+  const cluster = new EmbeddedCluster({ fast: true });
+  let svc: TestService | undefined;
+  try {
+    await cluster.init();
+    await cluster.start();
+    const database = settingsFor(cluster.url(), { statementTimeoutMs: 2000, deadlineMs: 8000 });
+    svc = await startService({ database, logger: false });
+    const before = await get<Page>(svc, `${API}/list`);
+    expect(before.envelope.resultCode).toBe('00000');
+
+    await cluster.stop();
+    for (const url of [`${API}/list`, `${API}/myList`, `${API}/1`]) {
+      const started = Date.now();
+      const reply = await get(svc, url);
+      expect(Date.now() - started).toBeLessThan(15_000);
+      expect(reply.status).toBe(503);
+      expect(reply.envelope).toEqual({
+        resultCode: 'B0503',
+        data: null,
+        message: '服务暂时不可用，请稍后重试',
+      });
+      expect(reply.raw.toString()).not.toContain(cluster.password);
+    }
+
+    await cluster.start();
+    const after = await get<Page>(svc, `${API}/list`);
+    expect(after.envelope.resultCode).toBe('00000');
+    expect(after.envelope.data).toEqual(before.envelope.data);
+  } finally {
+    await svc?.app.close();
+    await cluster.destroy();
+  }
+}, 90_000);
+
+it('keeps every acknowledged save once when one of two instances is killed mid-burst', async () => {
+  const database = await createDatabase();
+  const env = { DATABASE_URL: database.url };
+  const [a, b] = await Promise.all([
+    startMain(tempDataDir(), undefined, env),
+    startMain(tempDataDir(), undefined, env),
+  ]);
+  const acknowledged = new Map<number, string>();
+  let next = 0;
+  let killed = false;
+  const TOTAL = 240;
+  const worker = (port: number, victim: boolean) => async () => {
+    while (next < TOTAL && !(victim && killed)) {
+      const name = `双实例持久化${(next += 1)}`;
+      try {
+        const reply = await call<{ id: number }>({ port }, 'POST', `${API}/createOrUpdate`, {
+          headers: { authorization: 'demo-token-1', 'content-type': 'application/json' },
+          body: JSON.stringify(validNotice({ name })),
+        });
+        if (reply.envelope?.resultCode === '00000') {
+          acknowledged.set((reply.envelope.data as { id: number }).id, name);
+        }
+      } catch {
+        if (victim) return; // the killed instance is gone
+        throw new Error('the surviving instance failed a save');
+      }
+      if (victim && acknowledged.size >= 60 && !killed) {
+        killed = true;
+        a.child.kill('SIGKILL');
+      }
+    }
+  };
+  try {
+    await Promise.all([
+      ...Array.from({ length: 4 }, () => worker(a.port, true)()),
+      ...Array.from({ length: 4 }, () => worker(b.port, false)()),
+    ]);
+    expect(await a.exited).toBe('SIGKILL');
+    expect(acknowledged.size).toBeGreaterThanOrEqual(60);
+
+    const sql = postgres(database.url, { max: 1, onnotice: () => undefined });
+    try {
+      const rows = await sql<{ id: number; name: string }[]>`
+        SELECT id, name FROM notices WHERE name LIKE '双实例持久化%'`;
+      const byName = new Map<string, number>();
+      for (const row of rows) byName.set(row.name, (byName.get(row.name) ?? 0) + 1);
+      for (const [id, name] of acknowledged) {
+        expect(rows.find((row) => row.id === id)?.name).toBe(name);
+        expect(byName.get(name)).toBe(1);
+      }
+    } finally {
+      await sql.end();
+    }
+  } finally {
+    for (const instance of [a, b])
+      if (instance.child.exitCode === null) instance.child.kill('SIGKILL');
+    await Promise.all([a.exited, b.exited]);
+    await dropDatabase(database);
+  }
+}, 90_000);
