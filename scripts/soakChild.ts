@@ -1,5 +1,6 @@
 import { createNoticeService } from '../server/app';
 import { pgSettingsFromEnv } from '../server/pg/settings';
+import { limitsFromEnv } from '../server/settings';
 
 /**
  * The service alone in a process forked by the load soak, so that the heap
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
     dataDir,
     database: pgSettingsFromEnv(),
     seedUsers: process.env.SEED_USERS,
+    limits: limitsFromEnv(process.env),
     logger: false,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,9 +1,6 @@
 import path from 'node:path';
 
-import { jwtSettingsFromEnv } from '../server/jwt';
-import { pgSettingsFromEnv, shownDatabaseUrl } from '../server/pg/settings';
-import { dataDirFromEnv } from '../server/settings';
-import { parseSeedUsers } from '../server/users';
+import { dataLine, serviceSettingsFromEnv, startWarnings, userLines } from '../server/startup';
 import { ensureHostBuild, HOST_DIST } from './webHostBuild';
 import { createWebHost } from './webHost';
 
@@ -25,18 +22,14 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT ${env.PORT} is no port`);
   const serviceUrl = env.NOTICE_SERVICE_URL?.trim().replace(/\/+$/, '') || undefined;
-  const dataDir = dataDirFromEnv(env);
-  const database = pgSettingsFromEnv(env);
+  const settings = serviceSettingsFromEnv(env);
+  const { dataDir } = settings;
 
   if (!serveOnly) ensureHostBuild((line) => process.stdout.write(`${line}\n`));
   const app = await createWebHost({
+    ...settings,
     distDir: HOST_DIST,
-    dataDir,
-    database,
-    jwt: jwtSettingsFromEnv(env),
-    seedUsers: env.SEED_USERS,
     serviceUrl,
-    publicUrl: env.PUBLIC_URL?.trim() || undefined,
     logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
   });
 
@@ -57,16 +50,14 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 
   const address = await app.listen({ host, port });
-  const users = parseSeedUsers(env.SEED_USERS);
-  // Demo credentials, printed on purpose so a person can sign in elsewhere too.
+  for (const warning of startWarnings(host, settings)) process.stderr.write(`${warning}\n`);
   const lines = [
     `web host: ${address}/`,
     serviceUrl
       ? `notice service: ${serviceUrl} (NOTICE_SERVICE_URL; the bundled one is not started)`
-      : `notice service: ${address}/prod-api (data in ${database ? shownDatabaseUrl(database.url) : shownPath(dataDir)})`,
-    'demo users (name: token), also in the page’s user switcher:',
-    ...users.map((user) => `  ${user.name}: ${user.token}`),
-    `sign in with any token: ${address}/?token=<token>`,
+      : `notice service: ${address}/prod-api (data in ${settings.database ? dataLine(settings) : shownPath(dataDir)})`,
+    ...userLines(settings.seedUsers),
+    'pick a user in the page’s user switcher, or sign in with any token: /?token=<token>',
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 }

@@ -1,6 +1,7 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { Refusal } from './envelope';
 import type { TokenVerifier } from './jwt';
+import type { SignInLimiter } from './signInLimit';
 import type { NoticeStore } from './store';
 import { hashToken, type User } from './users';
 
@@ -25,6 +26,7 @@ function presentedToken(request: FastifyRequest, allowQuery: boolean): string | 
 
 export interface Authenticator {
   store: NoticeStore;
+  limiter: SignInLimiter;
   /** Set when the deployment's own sign-in issues JWTs. */
   verifier?: TokenVerifier;
 }
@@ -37,13 +39,20 @@ async function userFor(auth: Authenticator, token: string): Promise<User | undef
   return auth.store.findUserByTokenHash(hashToken(token));
 }
 
-/** Route hook: runs before body parsing so anonymous callers never reach validation. */
+/**
+ * Route hook: runs before body parsing so anonymous callers never reach
+ * validation. Refused tokens count against the caller's address.
+ */
 export function requireUser(auth: Authenticator, allowQuery = false): onRequestAsyncHookHandler {
   return async (request) => {
     const token = presentedToken(request, allowQuery);
     if (!token) throw new Refusal('unauthorized');
+    if (auth.limiter.isBlocked(request.ip)) throw new Refusal('tooManyRequests');
     const user = await userFor(auth, token);
-    if (!user) throw new Refusal('unauthorized', '登录已失效，请重新登录');
+    if (!user) {
+      auth.limiter.recordFailure(request.ip);
+      throw new Refusal('unauthorized', '登录已失效，请重新登录');
+    }
     request.noticeUser = user;
   };
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { dbPath } from './db';
+import { escapeHidden } from './hiddenCharacters';
 import { openStore } from './open-store';
 import { pgSettingsFromEnv } from './pg/settings';
 import { isReviewAction, REVIEW_ACTIONS } from './review-actions';
@@ -28,7 +29,7 @@ async function main(argv: readonly string[]): Promise<void> {
     const row = await store.setState(id, REVIEW_ACTIONS[action]);
     if (!row) fail(`通告不存在: ${id}`);
     process.stdout.write(
-      `通告 ${row.id}「${row.name}」已更新: status=${row.status} aduitStatus=${row.aduit_status}\n`,
+      `通告 ${row.id}「${escapeHidden(row.name)}」已更新: status=${row.status} aduitStatus=${row.aduit_status}\n`,
     );
   } finally {
     await store.close();
@@ -36,5 +37,5 @@ async function main(argv: readonly string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  fail(`审核失败: ${error instanceof Error ? error.message : String(error)}`);
+  fail(`审核失败: ${escapeHidden(error instanceof Error ? error.message : String(error))}`);
 });

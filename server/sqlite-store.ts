@@ -2,19 +2,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { openDatabase, type Db } from './db';
 import {
+  findOwned,
   findVisible,
   insertNotice,
   listOwned,
   listPublished,
   setState,
-  updateOwnNotice,
 } from './notices';
+import { saveNotice } from './saveNotice';
 import type { NoticeStore, SeedPlan } from './store';
 import {
+  checkUploadQuota,
   contentTypeOf,
-  knownUploads,
+  ownedUploads,
   storePicture,
   sweepPartialUploads,
+  sweepUnusedUploads,
   UPLOAD_NAME,
   uploadsDir,
 } from './uploads';
@@ -68,11 +71,15 @@ export function openSqliteStore(
     listPublished: async (paging, keyword) => listPublished(db, paging, keyword),
     listOwned: async (ownerId, paging) => listOwned(db, ownerId, paging),
     findVisible: async (id, viewerId) => findVisible(db, id, viewerId),
+    findOwned: async (id, ownerId) => findOwned(db, id, ownerId),
     createNotice: async (ownerId, fields) => insertNotice(db, ownerId, fields),
-    updateOwnNotice: async (id, ownerId, fields) => updateOwnNotice(db, id, ownerId, fields),
+    saveNotice: async (request) => saveNotice(db, request),
     setState: async (id, state) => setState(db, id, state.status, state.aduitStatus),
-    knownUploads: async (names) => knownUploads(db, names),
-    storePicture: async (buffer, kind, ownerId) => storePicture(db, dataDir, buffer, kind, ownerId),
+    ownedUploads: async (names, ownerId) => ownedUploads(db, names, ownerId),
+    checkUploadQuota: async (ownerId, size, quota) => checkUploadQuota(db, ownerId, size, quota),
+    storePicture: async (buffer, kind, ownerId, quota) =>
+      storePicture(db, dataDir, buffer, kind, ownerId, quota),
+    sweepUnusedUploads: async (before) => sweepUnusedUploads(db, dataDir, before),
     readPicture: async (name) => {
       if (!UPLOAD_NAME.test(name)) return undefined;
       const file = path.join(uploadsDir(dataDir), name);

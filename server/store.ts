@@ -1,6 +1,7 @@
 import type { Readable } from 'node:stream';
 import type { NoticeFields, NoticeRow, NoticeState, Page } from './records';
-import type { PictureKind } from './uploads';
+import type { SaveRequest } from './saveNotice';
+import type { PictureKind, UploadQuota } from './uploads';
 import type { SeedUser, User } from './users';
 import type { Paging } from './validation';
 
@@ -42,15 +43,30 @@ export interface NoticeStore {
   listPublished(paging: Paging, keyword?: string): Promise<Page>;
   listOwned(ownerId: number, paging: Paging): Promise<Page>;
   findVisible(id: number, viewerId: number): Promise<NoticeRow | undefined>;
+  findOwned(id: number, ownerId: number): Promise<NoticeRow | undefined>;
+  /** A bare insert, for programs that fill a database; the routes use `saveNotice`. */
   createNotice(ownerId: number, fields: NoticeFields): Promise<number>;
-  /** Saving sends the notice back to review; false when the caller does not own it. */
-  updateOwnNotice(id: number, ownerId: number, fields: NoticeFields): Promise<boolean>;
+  /**
+   * Saves once per submission key, in one transaction with the key; refuses
+   * ("A0409") an update older than the stored edit time. Returns the notice id.
+   */
+  saveNotice(request: SaveRequest): Promise<number>;
   setState(id: number, state: NoticeState): Promise<NoticeRow | undefined>;
 
-  /** The names among `names` that are stored pictures. */
-  knownUploads(names: readonly string[]): Promise<Set<string>>;
-  storePicture(buffer: Buffer, kind: PictureKind, ownerId: number | null): Promise<string>;
+  /** The names among `names` that are pictures `ownerId` uploaded. */
+  ownedUploads(names: readonly string[], ownerId: number): Promise<Set<string>>;
+  /** Refuses one more picture of `size` bytes past the owner's quota. */
+  checkUploadQuota(ownerId: number, size: number, quota: UploadQuota): Promise<void>;
+  /** Checks the quota and records the picture as one step, so two uploads cannot share a last place. */
+  storePicture(
+    buffer: Buffer,
+    kind: PictureKind,
+    ownerId: number | null,
+    quota?: UploadQuota,
+  ): Promise<string>;
   readPicture(name: string): Promise<StoredPicture | undefined>;
+  /** Removes pictures no notice uses that are older than `before`; returns how many. */
+  sweepUnusedUploads(before: Date): Promise<number>;
 
   /** Writes the plan once on an empty database; later calls, from any instance, leave it alone. */
   seedOnce(plan: SeedPlan): Promise<boolean>;

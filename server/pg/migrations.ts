@@ -41,10 +41,22 @@ export const PG_MIGRATIONS: readonly string[] = [
     create_time timestamptz NOT NULL,
     update_time timestamptz NOT NULL
   );
+  CREATE INDEX uploads_owner ON uploads (owner_id);
   CREATE INDEX notices_status_id ON notices (status, id);
   CREATE INDEX notices_owner_id ON notices (owner_id, id);
   CREATE INDEX notices_title_trgm ON notices USING gin (${FOLDED_TITLE} gin_trgm_ops)
     WHERE status = ${PUBLISHED};
+  -- Submission keys: a repeated submission returns the notice its key saved.
+  CREATE TABLE idempotency_keys (
+    owner_id integer NOT NULL REFERENCES users(id),
+    key text NOT NULL,
+    notice_id integer NOT NULL REFERENCES notices(id),
+    body_hash text NOT NULL,
+    saved_time text NOT NULL,
+    create_time timestamptz NOT NULL,
+    PRIMARY KEY (owner_id, key)
+  );
+  CREATE INDEX idempotency_keys_create_time ON idempotency_keys (create_time);
   CREATE TABLE meta (
     key text PRIMARY KEY,
     value text NOT NULL

@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import postgres, { type Sql } from 'postgres';
+import postgres, { type Sql, type TransactionSql } from 'postgres';
 import { offset, STATUS, type NoticeFields, type NoticeRow, type Page } from '../records';
 import { wellFormed } from '../search-schema';
+import { Refusal } from '../envelope';
+import { bodyHash, KEY_RETENTION_MS, nextTime, type SaveRequest } from '../saveNotice';
 import type { NoticeStore, SeedPlan } from '../store';
-import { UPLOAD_NAME } from '../uploads';
+import { UPLOAD_NAME, type UploadQuota } from '../uploads';
 import { hashToken, unusableTokenHash, type User } from '../users';
 import type { Paging } from '../validation';
 import { guarded } from './errors';
@@ -44,6 +46,107 @@ function toPage(rows: readonly PageRow[]): Page {
 export function titlePattern(keyword: string): string {
   const folded = wellFormed(keyword).replace(/[A-Z]+/g, (s) => s.toLowerCase());
   return `%${folded.replace(/[\\%_]/g, '\\$&')}%`;
+}
+
+const UPLOAD_LOCK_SPACE = 1;
+
+async function checkQuota(
+  sql: Sql | TransactionSql,
+  ownerId: number,
+  size: number,
+  quota: UploadQuota,
+): Promise<void> {
+  const [used] = await sql<{ pictures: number; bytes: number }[]>`
+    SELECT count(*)::int AS pictures, coalesce(sum(size), 0)::float8 AS bytes
+    FROM uploads WHERE owner_id = ${ownerId}`;
+  if (!used || used.pictures + 1 > quota.pictures || used.bytes + size > quota.bytes) {
+    throw new Refusal('uploadQuota');
+  }
+}
+
+/** The caller's notice updated when its stored edit time passes `isCurrent`; returns the new time. */
+async function updateIfCurrent(
+  tx: TransactionSql,
+  request: SaveRequest & { id: number },
+  isCurrent: (stored: string) => boolean,
+  now: number,
+): Promise<string> {
+  const [row] = await tx<{ update_time: Date }[]>`
+    SELECT update_time FROM notices WHERE id = ${request.id} AND owner_id = ${request.ownerId}
+    FOR UPDATE`;
+  if (!row) throw new Refusal('notFound');
+  const stored = row.update_time.toISOString();
+  if (!isCurrent(stored)) throw new Refusal('staleEdit');
+  const time = nextTime(now, stored);
+  const values = {
+    ...fieldValues(request.fields),
+    status: STATUS.draft,
+    aduit_status: 0,
+    update_time: new Date(time),
+  };
+  await tx`UPDATE notices SET ${tx(values)} WHERE id = ${request.id}`;
+  return time;
+}
+
+async function saveUnkeyed(
+  tx: TransactionSql,
+  request: SaveRequest,
+  now: number,
+): Promise<{ id: number; time: string }> {
+  const { id, updateTime } = request;
+  if (id === undefined) {
+    const time = new Date(now);
+    const values = {
+      ...fieldValues(request.fields),
+      owner_id: request.ownerId,
+      status: STATUS.draft,
+      aduit_status: 0,
+      create_time: time,
+      update_time: time,
+    };
+    const [row] = await tx<{ id: number }[]>`INSERT INTO notices ${tx(values)} RETURNING id`;
+    return { id: (row as { id: number }).id, time: time.toISOString() };
+  }
+  const time = await updateIfCurrent(
+    tx,
+    { ...request, id },
+    (stored) => updateTime === undefined || updateTime >= Date.parse(stored),
+    now,
+  );
+  return { id, time };
+}
+
+/** The SQLite service's save, step for step, in one PostgreSQL transaction. */
+async function save(tx: TransactionSql, request: SaveRequest, now: number): Promise<number> {
+  await tx`DELETE FROM idempotency_keys WHERE create_time < ${new Date(now - KEY_RETENTION_MS)}`;
+  const { key, ownerId } = request;
+  if (key === undefined) return (await saveUnkeyed(tx, request, now)).id;
+
+  // Two instances may get the same retry at once: one key is saved by one at a time.
+  await tx`SELECT pg_advisory_xact_lock(${ownerId}, hashtext(${key}))`;
+  const hash = bodyHash(request);
+  const [known] = await tx<{ notice_id: number; body_hash: string; saved_time: string }[]>`
+    SELECT notice_id, body_hash, saved_time FROM idempotency_keys
+    WHERE owner_id = ${ownerId} AND key = ${key}`;
+  if (known === undefined) {
+    const saved = await saveUnkeyed(tx, request, now);
+    await tx`INSERT INTO idempotency_keys (owner_id, key, notice_id, body_hash, saved_time, create_time)
+      VALUES (${ownerId}, ${key}, ${saved.id}, ${hash}, ${saved.time}, ${new Date(now)})`;
+    return saved.id;
+  }
+  if (known.body_hash === hash) return known.notice_id;
+  if (request.id !== undefined && request.id !== known.notice_id) {
+    throw new Refusal('badParameter', '提交标识已用于另一条通告');
+  }
+  const time = await updateIfCurrent(
+    tx,
+    { ...request, id: known.notice_id },
+    (stored) => stored === known.saved_time,
+    now,
+  );
+  await tx`UPDATE idempotency_keys SET body_hash = ${hash}, saved_time = ${time}
+    WHERE owner_id = ${ownerId} AND key = ${key}`;
+  return known.notice_id;
 }
 
 function fieldValues(fields: NoticeFields) {
@@ -173,18 +276,14 @@ export async function openPostgresStore(settings: PgSettings): Promise<NoticeSto
         return (row as { id: number }).id;
       }),
 
-    updateOwnNotice: (id, ownerId, fields) =>
+    findOwned: (id, ownerId) =>
       run(async () => {
-        const values = {
-          ...fieldValues(fields),
-          status: STATUS.draft,
-          aduit_status: 0,
-          update_time: new Date(),
-        };
-        const result = await sql`UPDATE notices SET ${sql(values)}
-          WHERE id = ${id} AND owner_id = ${ownerId}`;
-        return result.count === 1;
+        const [row] = await sql<PgNoticeRow[]>`
+          SELECT ${sql.unsafe(COLUMNS)} FROM notices WHERE id = ${id} AND owner_id = ${ownerId}`;
+        return row && toRow(row);
       }),
+
+    saveNotice: (request) => run(() => sql.begin((tx) => save(tx, request, Date.now()))),
 
     setState: (id, state) =>
       run(async () => {
@@ -195,20 +294,38 @@ export async function openPostgresStore(settings: PgSettings): Promise<NoticeSto
         return row && toRow(row);
       }),
 
-    knownUploads: (names) =>
+    ownedUploads: (names, ownerId) =>
       run(async () => {
         if (names.length === 0) return new Set<string>();
         const rows = await sql<{ name: string }[]>`
-          SELECT name FROM uploads WHERE name = ANY(${[...names]}::text[])`;
+          SELECT name FROM uploads WHERE owner_id = ${ownerId} AND name = ANY(${[...names]}::text[])`;
         return new Set(rows.map((row) => row.name));
       }),
 
-    storePicture: (buffer, kind, ownerId) =>
+    checkUploadQuota: (ownerId, size, quota) => run(() => checkQuota(sql, ownerId, size, quota)),
+
+    storePicture: (buffer, kind, ownerId, quota) =>
+      run(() =>
+        sql.begin(async (tx) => {
+          if (quota && ownerId !== null) {
+            // One upload of an owner at a time, so two cannot both take the last place.
+            await tx`SELECT pg_advisory_xact_lock(${UPLOAD_LOCK_SPACE}, ${ownerId})`;
+            await checkQuota(tx, ownerId, buffer.length, quota);
+          }
+          const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+          await tx`INSERT INTO uploads (name, owner_id, content_type, size, bytes, create_time)
+            VALUES (${name}, ${ownerId}, ${kind.type}, ${buffer.length}, ${buffer}, ${new Date()})`;
+          return name;
+        }),
+      ),
+
+    sweepUnusedUploads: (before) =>
       run(async () => {
-        const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-        await sql`INSERT INTO uploads (name, owner_id, content_type, size, bytes, create_time)
-          VALUES (${name}, ${ownerId}, ${kind.type}, ${buffer.length}, ${buffer}, ${new Date()})`;
-        return name;
+        const removed = await sql`
+          DELETE FROM uploads AS u WHERE create_time < ${before}
+            AND NOT EXISTS (SELECT 1 FROM notices AS n WHERE n.pictures::jsonb ? u.name)
+          RETURNING name`;
+        return removed.length;
       }),
 
     readPicture: (name) =>
