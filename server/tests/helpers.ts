@@ -42,6 +42,29 @@ export async function dataEnv(dataDir: string): Promise<Record<string, string>> 
   return settings ? { DATA_DIR: dataDir, DATABASE_URL: settings.url } : { DATA_DIR: dataDir };
 }
 
+/** Runs one statement beside the running service, in the dialect of its back end. */
+export async function execute(
+  dataDir: string,
+  statement: { sqlite: string; postgres: string },
+): Promise<void> {
+  const settings = await databaseFor(dataDir);
+  if (settings) {
+    const sql = postgres(settings.url, { max: 1, onnotice: () => undefined });
+    try {
+      await sql.unsafe(statement.postgres);
+    } finally {
+      await sql.end();
+    }
+    return;
+  }
+  const db = openDatabase(dataDir);
+  try {
+    db.exec(statement.sqlite);
+  } finally {
+    db.close();
+  }
+}
+
 /** Rows of a table, whichever back end holds them. */
 export async function tableRows(dataDir: string, table: 'users' | 'uploads' | 'notices') {
   const settings = await databaseFor(dataDir);
