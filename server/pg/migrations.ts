@@ -82,6 +82,46 @@ export const PG_MIGRATIONS: readonly string[] = [
     FOR EACH ROW EXECUTE FUNCTION notices_count();
   CREATE TRIGGER notices_recounted AFTER UPDATE OF status ON notices
     FOR EACH ROW WHEN (OLD.status IS DISTINCT FROM NEW.status) EXECUTE FUNCTION notices_count();
+
+  -- Every distinct 1- and 2-character piece of each published title, and how
+  -- many titles hold it: a short keyword counts in one row and pages along its
+  -- own list, where a trigram index has nothing to look up.
+  CREATE TABLE title_grams (
+    gram text NOT NULL,
+    id integer NOT NULL,
+    PRIMARY KEY (gram, id)
+  );
+  CREATE TABLE title_gram_counts (
+    gram text PRIMARY KEY,
+    n bigint NOT NULL
+  );
+  CREATE FUNCTION title_pieces(title text) RETURNS SETOF text LANGUAGE sql IMMUTABLE AS $$
+    SELECT DISTINCT substr(f.t, i, w.len)
+    FROM (SELECT ${FOLDED_TITLE.replace('name', 'title')} AS t) AS f,
+      generate_series(1, length(f.t)) AS i, (VALUES (1), (2)) AS w(len)
+    WHERE i + w.len - 1 <= length(f.t)
+    ORDER BY 1
+  $$;
+  CREATE FUNCTION notices_index_title() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP IN ('UPDATE', 'DELETE') AND OLD.status = ${PUBLISHED} THEN
+      DELETE FROM title_grams WHERE id = OLD.id AND gram IN (SELECT title_pieces(OLD.name));
+      UPDATE title_gram_counts SET n = n - 1 WHERE gram IN (SELECT title_pieces(OLD.name));
+    END IF;
+    IF TG_OP IN ('UPDATE', 'INSERT') AND NEW.status = ${PUBLISHED} THEN
+      INSERT INTO title_grams (gram, id) SELECT p, NEW.id FROM title_pieces(NEW.name) AS p;
+      -- In piece order, so two publications lock shared pieces in the same order.
+      INSERT INTO title_gram_counts (gram, n) SELECT p, 1 FROM title_pieces(NEW.name) AS p
+        ON CONFLICT (gram) DO UPDATE SET n = title_gram_counts.n + 1;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER notices_title_indexed AFTER INSERT OR DELETE ON notices
+    FOR EACH ROW EXECUTE FUNCTION notices_index_title();
+  CREATE TRIGGER notices_title_reindexed AFTER UPDATE OF id, name, status ON notices
+    FOR EACH ROW WHEN ((OLD.status = ${PUBLISHED} OR NEW.status = ${PUBLISHED})
+      AND (OLD.id, OLD.name, OLD.status) IS DISTINCT FROM (NEW.id, NEW.name, NEW.status))
+    EXECUTE FUNCTION notices_index_title();
   `,
 ];
 

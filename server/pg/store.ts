@@ -42,10 +42,14 @@ function toPage(rows: readonly PageRow[]): Page {
   };
 }
 
+/** ASCII letters lower-cased, as `FOLDED_TITLE` and SQLite's `lower()` do. */
+function foldAscii(text: string): string {
+  return text.replace(/[A-Z]+/g, (s) => s.toLowerCase());
+}
+
 /** The keyword as a LIKE pattern matching only itself, ASCII letters folded like the index. */
 export function titlePattern(keyword: string): string {
-  const folded = wellFormed(keyword).replace(/[A-Z]+/g, (s) => s.toLowerCase());
-  return `%${folded.replace(/[\\%_]/g, '\\$&')}%`;
+  return `%${foldAscii(wellFormed(keyword)).replace(/[\\%_]/g, '\\$&')}%`;
 }
 
 const UPLOAD_LOCK_SPACE = 1;
@@ -344,6 +348,20 @@ export async function openPostgresStore(settings: PgSettings): Promise<NoticeSto
   async function search(paging: Paging, keyword: string): Promise<Page> {
     // PostgreSQL text cannot hold NUL, so no title holds it either.
     if (keyword.includes('\0')) return { rows: [], totalCount: 0 };
+    const folded = foldAscii(wellFormed(keyword));
+    if (Array.from(folded).length <= 2) {
+      const rows = await sql<PageRow[]>`
+        SELECT t.total, n.* FROM
+          (SELECT coalesce((SELECT n FROM title_gram_counts WHERE gram = ${folded}), 0)::int
+            AS total) t
+        LEFT JOIN LATERAL (
+          SELECT ${sql.unsafe(COLUMNS)} FROM notices WHERE id IN (
+            SELECT id FROM title_grams WHERE gram = ${folded}
+            ORDER BY id DESC LIMIT ${paging.pageSize} OFFSET ${offset(paging)}
+          ) ORDER BY id DESC
+        ) n ON true`;
+      return toPage(rows);
+    }
     const pattern = titlePattern(keyword);
     const rows = await sql<PageRow[]>`
       SELECT t.total, n.* FROM

@@ -48,6 +48,7 @@ async function filled(dataDir: string, postgres: boolean): Promise<NoticeStore> 
   });
   const [demo] = await store.upsertUsers([{ name: 'demo', token: 'parity-token' }]);
   await seedIfEmpty(store, demo?.id ?? null);
+  const ids: number[] = [];
   for (const name of TITLES) {
     const id = await store.createNotice(demo?.id as number, {
       name,
@@ -60,7 +61,10 @@ async function filled(dataDir: string, postgres: boolean): Promise<NoticeStore> 
       pictures: [],
     });
     await store.setState(id, REVIEW_ACTIONS.publish);
+    ids.push(id);
   }
+  // Taken off the list again, so the indexes must forget it.
+  await store.setState(ids[1] as number, REVIEW_ACTIONS.suspend);
   return store;
 }
 
@@ -87,7 +91,7 @@ it('finds the same notices in the same order on SQLite and PostgreSQL', async ()
       }
     }
     // The table is worth something only if it finds things.
-    expect((await pg.listPublished({ pageNo: 1, pageSize: 50 }, '%')).totalCount).toBe(3);
+    expect((await pg.listPublished({ pageNo: 1, pageSize: 50 }, '%')).totalCount).toBe(2);
   } finally {
     await Promise.all([sqlite.close(), pg.close()]);
     await Promise.all(dirs.map(removeData));
