@@ -40,6 +40,14 @@ export async function loadPublishedPg(url: string, count: number): Promise<void>
         FROM generate_series(1, ${count}::int) AS g
         JOIN catalogue AS c ON c.k = (${count}::int - g) % ${PUBLISHED_NOTICES.length}::int
         ORDER BY g`;
+      // Built in bulk, as the row triggers would have: pieces first, the key after.
+      await tx`ALTER TABLE title_grams DROP CONSTRAINT title_grams_pkey`;
+      await tx`INSERT INTO title_grams (gram, id)
+        SELECT p, n.id FROM notices AS n, title_pieces(n.name) AS p
+        WHERE n.status = ${STATUS.published}`;
+      await tx`ALTER TABLE title_grams ADD PRIMARY KEY (gram, id)`;
+      await tx`DELETE FROM title_gram_counts`;
+      await tx`INSERT INTO title_gram_counts (gram, n) SELECT gram, count(*) FROM title_grams GROUP BY gram`;
       await tx`DELETE FROM notice_counts`;
       await tx`INSERT INTO notice_counts (status, n) SELECT status, count(*) FROM notices GROUP BY status`;
       await tx`ALTER TABLE notices ENABLE TRIGGER USER`;
@@ -47,7 +55,7 @@ export async function loadPublishedPg(url: string, count: number): Promise<void>
       await tx.unsafe(`CREATE INDEX notices_title_trgm ON notices USING gin (${FOLDED_TITLE} gin_trgm_ops)
         WHERE status = ${STATUS.published}`);
     });
-    await sql`VACUUM ANALYZE notices`;
+    await sql`VACUUM ANALYZE`;
   } finally {
     await sql.end();
   }

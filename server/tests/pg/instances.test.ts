@@ -54,6 +54,35 @@ describe('several instances on one database', () => {
     }
   });
 
+  it('saves a submission sent to both instances at once one time', async () => {
+    services = await Promise.all([startService({ database }), startService({ database })]);
+    for (let round = 0; round < 5; round += 1) {
+      const key = `both-instances-${round}`;
+      const replies = await Promise.all(
+        [...services, ...services].map((svc) =>
+          call<{ id: number }>(svc, 'POST', `${API}/createOrUpdate`, {
+            headers: {
+              authorization: 'demo-token-1',
+              'content-type': 'application/json',
+              'idempotency-key': key,
+            },
+            body: JSON.stringify(validNotice({ name: `同时提交${round}` })),
+          }),
+        ),
+      );
+      const ids = new Set(replies.map((reply) => reply.envelope.data?.id));
+      expect(replies.map((reply) => reply.envelope.resultCode)).toEqual(Array(4).fill('00000'));
+      expect(ids.size).toBe(1);
+    }
+    const sql = postgres(database.url, { max: 1, onnotice: () => undefined });
+    try {
+      const [row] = await sql`SELECT count(*)::int AS n FROM notices WHERE name LIKE '同时提交%'`;
+      expect(row?.n).toBe(5);
+    } finally {
+      await sql.end();
+    }
+  });
+
   it('brings two instances started at the same moment up with one copy of the demo data', async () => {
     services = await Promise.all([
       startService({ database, publicUrl: 'https://notices.example.com' }),
