@@ -18,8 +18,8 @@ async function main(argv: readonly string[]): Promise<void> {
   const [rawId, action] = argv;
   if (rawId === undefined || action === undefined || argv.length > 2) fail(USAGE);
   const id = parseNoticeId(rawId);
-  if (id === undefined) fail(`通告ID格式错误: ${rawId}\n${USAGE}`);
-  if (!isReviewAction(action)) fail(`未知操作: ${action}\n${USAGE}`);
+  if (id === undefined) fail(`通告ID格式错误: ${escapeHidden(rawId)}\n${USAGE}`);
+  if (!isReviewAction(action)) fail(`未知操作: ${escapeHidden(action)}\n${USAGE}`);
 
   const dataDir = dataDirFromEnv();
   const database = pgSettingsFromEnv();
