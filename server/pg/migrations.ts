@@ -102,8 +102,13 @@ export const PG_MIGRATIONS: readonly string[] = [
     WHERE i + w.len - 1 <= length(f.t)
     ORDER BY 1
   $$;
+  -- Moves on with every change to the published titles, so a keyword's count
+  -- remembered at one version is known to hold while it stands.
+  CREATE TABLE search_version (v bigint NOT NULL);
+  INSERT INTO search_version (v) VALUES (0);
   CREATE FUNCTION notices_index_title() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
+    UPDATE search_version SET v = v + 1;
     IF TG_OP IN ('UPDATE', 'DELETE') AND OLD.status = ${PUBLISHED} THEN
       DELETE FROM title_grams WHERE id = OLD.id AND gram IN (SELECT title_pieces(OLD.name));
       UPDATE title_gram_counts SET n = n - 1 WHERE gram IN (SELECT title_pieces(OLD.name));

@@ -33,12 +33,22 @@ interface PageRow extends PgNoticeRow {
   total: number;
 }
 
+interface VersionedRow extends PgNoticeRow {
+  version: number;
+}
+
+/** Above this many matches a page is found by walking ids newest first. */
+const WALK_ABOVE = 1000;
+const COUNTS_KEPT = 1000;
+
 /** One statement, so the total and the page come from one snapshot. */
-function toPage(rows: readonly PageRow[]): Page {
+function toPage(rows: readonly (PageRow & { version?: number })[]): Page {
   const totalCount = rows[0]?.total ?? 0;
   return {
     totalCount,
-    rows: rows.filter((row) => row.id !== null).map(({ total: _total, ...row }) => toRow(row)),
+    rows: rows
+      .filter((row) => row.id !== null)
+      .map(({ total: _total, version: _version, ...row }) => toRow(row)),
   };
 }
 
@@ -345,6 +355,22 @@ export async function openPostgresStore(settings: PgSettings): Promise<NoticeSto
     close: () => sql.end({ timeout: 5 }),
   };
 
+  /** Keyword pattern → its count at a version of the published titles; the oldest used goes first. */
+  const counts = new Map<string, { version: number; total: number }>();
+
+  /**
+   * One page of titles holding `pattern`. Few matches: from the trigram
+   * index. Many: newest first along the status index, testing each title, so
+   * the page is found after a few hundred rows instead of sorting every match
+   * (the `|| ''` keeps the planner off the trigram index).
+   */
+  function titlePage(pattern: string, paging: Paging, walk: boolean) {
+    const title = walk ? `(${FOLDED_TITLE} || '')` : FOLDED_TITLE;
+    return sql`SELECT ${sql.unsafe(COLUMNS)} FROM notices
+      WHERE ${published} AND ${sql.unsafe(title)} LIKE ${pattern} ESCAPE '\\'
+      ORDER BY id DESC LIMIT ${paging.pageSize} OFFSET ${offset(paging)}`;
+  }
+
   async function search(paging: Paging, keyword: string): Promise<Page> {
     // PostgreSQL text cannot hold NUL, so no title holds it either.
     if (keyword.includes('\0')) return { rows: [], totalCount: 0 };
@@ -363,15 +389,27 @@ export async function openPostgresStore(settings: PgSettings): Promise<NoticeSto
       return toPage(rows);
     }
     const pattern = titlePattern(keyword);
-    const rows = await sql<PageRow[]>`
-      SELECT t.total, n.* FROM
-        (SELECT count(*)::int AS total FROM notices
-          WHERE ${published} AND ${sql.unsafe(FOLDED_TITLE)} LIKE ${pattern} ESCAPE '\\') t
-      LEFT JOIN LATERAL (
-        SELECT ${sql.unsafe(COLUMNS)} FROM notices
-        WHERE ${published} AND ${sql.unsafe(FOLDED_TITLE)} LIKE ${pattern} ESCAPE '\\'
-        ORDER BY id DESC LIMIT ${paging.pageSize} OFFSET ${offset(paging)}
-      ) n ON true`;
+    const remembered = counts.get(pattern);
+    if (remembered) {
+      const rows = await sql<VersionedRow[]>`
+        SELECT v.v::float8 AS version, n.* FROM search_version AS v
+        LEFT JOIN LATERAL (${titlePage(pattern, paging, remembered.total > WALK_ABOVE)}) n ON true`;
+      if (rows[0]?.version === remembered.version) {
+        counts.delete(pattern);
+        counts.set(pattern, remembered);
+        return toPage(rows.map((row) => ({ ...row, total: remembered.total })));
+      }
+    }
+    const rows = await sql<(VersionedRow & PageRow)[]>`
+      SELECT v.v::float8 AS version, t.total, n.* FROM search_version AS v
+      CROSS JOIN (SELECT count(*)::int AS total FROM notices
+        WHERE ${published} AND ${sql.unsafe(FOLDED_TITLE)} LIKE ${pattern} ESCAPE '\\') t
+      LEFT JOIN LATERAL (${titlePage(pattern, paging, false)}) n ON true`;
+    const first = rows[0];
+    if (first) {
+      counts.set(pattern, { version: first.version, total: first.total });
+      if (counts.size > COUNTS_KEPT) counts.delete(counts.keys().next().value as string);
+    }
     return toPage(rows);
   }
 

@@ -97,3 +97,58 @@ it('finds the same notices in the same order on SQLite and PostgreSQL', async ()
     await Promise.all(dirs.map(removeData));
   }
 });
+
+it('agrees on a keyword with many matches, deep pages, and after the titles change', async () => {
+  const dirs = [tempDataDir(), tempDataDir()];
+  const stores = await Promise.all([filled(dirs[0]!, false), filled(dirs[1]!, true)]);
+  const [sqlite, pg] = stores as [NoticeStore, NoticeStore];
+  const publishOn = async (store: NoticeStore, name: string) => {
+    const id = await store.createNotice(1, {
+      name,
+      hostName: '机构',
+      budget: 1,
+      recruitNum: 1,
+      linkMan: '张三',
+      linkPhone: '13800138000',
+      intro: '内容',
+      pictures: [],
+    });
+    await store.setState(id, REVIEW_ACTIONS.publish);
+    return id;
+  };
+  const compare = async (keyword: string) => {
+    for (const paging of [
+      { pageNo: 1, pageSize: 10 },
+      { pageNo: 7, pageSize: 50 },
+      { pageNo: 30, pageSize: 50 },
+    ]) {
+      const [a, b] = await Promise.all([
+        sqlite.listPublished(paging, keyword),
+        pg.listPublished(paging, keyword),
+      ]);
+      expect({ total: b.totalCount, ids: b.rows.map((r) => r.id) }).toEqual({
+        total: a.totalCount,
+        ids: a.rows.map((r) => r.id),
+      });
+    }
+    return (await pg.listPublished({ pageNo: 1, pageSize: 1 }, keyword)).totalCount;
+  };
+  try {
+    for (let i = 0; i < 1200; i += 1) {
+      const name = i % 3 === 0 ? `群像戏 古装 第${i}集` : `群像戏 话剧 第${i}场`;
+      await Promise.all(stores.map((store) => publishOn(store, name)));
+    }
+    // Past a thousand matches a remembered count pages along the ids instead of the index.
+    expect(await compare('群像戏')).toBe(1200);
+    expect(await compare('古装 第')).toBe(400);
+    expect(await compare('群像')).toBe(1200);
+    const ids = await Promise.all(stores.map((store) => publishOn(store, '又一部群像戏 古装 第')));
+    expect(await compare('群像戏')).toBe(1201);
+    expect(await compare('古装 第')).toBe(401);
+    await Promise.all(stores.map((store, i) => store.setState(ids[i]!, REVIEW_ACTIONS.suspend)));
+    expect(await compare('群像戏')).toBe(1200);
+  } finally {
+    await Promise.all(stores.map((store) => store.close()));
+    await Promise.all(dirs.map(removeData));
+  }
+}, 60_000);
