@@ -116,7 +116,10 @@ const label = (size: number) => (size === 0 ? 'the seed' : size.toLocaleString('
  * against the same figure at the seed size, runs interleaved.
  */
 export async function backendsBench(): Promise<BenchRow[]> {
-  const cluster = new EmbeddedCluster();
+  // Durable commits, as a deployment would run; memory sized for a million notices.
+  const cluster = new EmbeddedCluster({
+    settings: { shared_buffers: '1GB', effective_cache_size: '4GB', work_mem: '16MB' },
+  });
   const rows: BenchRow[] = [];
   const searches = searchPaths();
   await cluster.init();

@@ -15,6 +15,7 @@ export async function loadPublishedPg(url: string, count: number): Promise<void>
   try {
     await migrate(sql);
     await sql.begin(async (tx) => {
+      await tx.unsafe(`SET LOCAL maintenance_work_mem = '1GB'`);
       await tx`CREATE TEMPORARY TABLE catalogue (k integer, name text, host_name text,
         budget float8, recruit_num bigint, link_man text, link_phone text, intro text,
         pictures text) ON COMMIT DROP`;
@@ -51,7 +52,6 @@ export async function loadPublishedPg(url: string, count: number): Promise<void>
       await tx`DELETE FROM notice_counts`;
       await tx`INSERT INTO notice_counts (status, n) SELECT status, count(*) FROM notices GROUP BY status`;
       await tx`ALTER TABLE notices ENABLE TRIGGER USER`;
-      await tx.unsafe(`SET LOCAL maintenance_work_mem = '512MB'`);
       await tx.unsafe(`CREATE INDEX notices_title_trgm ON notices USING gin (${FOLDED_TITLE} gin_trgm_ops)
         WHERE status = ${STATUS.published}`);
     });

@@ -41,6 +41,8 @@ function freePort(): Promise<number> {
 export interface ClusterOptions {
   /** Trade durability for speed: fine for tests, not for figures. */
   fast?: boolean;
+  /** More server settings (`-c name=value`). */
+  settings?: Record<string, string>;
 }
 
 /**
@@ -117,6 +119,7 @@ export class EmbeddedCluster {
         '-c',
         'max_connections=300',
         ...fast,
+        ...Object.entries(this.options.settings ?? {}).flatMap(([k, v]) => ['-c', `${k}=${v}`]),
       ],
       { ...this.owner, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, LC_ALL: 'C' } },
     );
