@@ -10,7 +10,7 @@ import { hashToken, unusableTokenHash, type User } from '../users';
 import type { Paging } from '../validation';
 import { guarded } from './errors';
 import { FOLDED_TITLE, migrate, STARTUP_LOCK } from './migrations';
-import type { PgSettings } from './settings';
+import { shownDatabaseUrl, type PgSettings } from './settings';
 
 const COLUMNS = `id, owner_id, name, host_name, budget, recruit_num::float8 AS recruit_num,
   link_man, link_phone, intro, pictures, status::int AS status, aduit_status::int AS aduit_status,
@@ -36,6 +36,19 @@ interface PageRow extends PgNoticeRow {
 interface VersionedRow extends PgNoticeRow {
   version: number;
 }
+
+function hidePassword(url: string, text: string): string {
+  let password = '';
+  try {
+    password = decodeURIComponent(new URL(url).password);
+  } catch {
+    return text;
+  }
+  return password ? text.split(password).join('***') : text;
+}
+
+/** How long a start waits for the database before it gives up. */
+const STARTUP_DEADLINE_MS = 30_000;
 
 /** Above this many matches a page is found by walking ids newest first. */
 const WALK_ABOVE = 1000;
@@ -196,10 +209,13 @@ export function connect(settings: PgSettings): Sql {
 export async function openPostgresStore(settings: PgSettings): Promise<NoticeStore> {
   const sql = connect(settings);
   try {
-    await guarded(settings.deadlineMs * 5, () => migrate(sql));
+    await guarded(STARTUP_DEADLINE_MS, () => migrate(sql));
   } catch (error) {
     await sql.end({ timeout: 1 });
-    throw error;
+    // For the operator: where and why; neither the address nor the reason shows the password.
+    const reason =
+      error instanceof Refusal ? 'cannot be reached' : hidePassword(settings.url, String(error));
+    throw new Error(`PostgreSQL at ${shownDatabaseUrl(settings.url)}: ${reason}`, { cause: error });
   }
   const run = <T>(call: () => Promise<T>) => guarded(settings.deadlineMs, call);
   const published = sql.unsafe(`status = ${STATUS.published}`);

@@ -204,3 +204,17 @@ it('keeps every acknowledged save once when one of two instances is killed mid-b
     await dropDatabase(database);
   }
 }, 90_000);
+
+it.each([
+  ['nothing listens', (url: URL) => Object.assign(url, { port: '1' })],
+  ['a wrong password', (url: URL) => url],
+])('refuses to start when %s, naming the database without its password', async (_, change) => {
+  const url = change(new URL(process.env.NOTICE_TEST_PG_ADMIN_URL as string));
+  url.password = encodeURIComponent('wrong:p@ss-4417');
+  const start = startService({ database: settingsFor(url.toString()) });
+  await expect(start).rejects.toThrow(
+    /^PostgreSQL at postgres:\/\/notice:\*\*\*@127\.0\.0\.1:\d+\//,
+  );
+  const message = await start.catch((error: Error) => `${error.message} ${String(error.cause)}`);
+  expect(message).not.toMatch(/p@ss-4417|p%40ss-4417/);
+});
