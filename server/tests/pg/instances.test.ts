@@ -2,7 +2,7 @@ import postgres from 'postgres';
 import { startMain } from '../../../scripts/mainProcess';
 import { EmbeddedCluster } from '../../../scripts/embeddedPostgres';
 import { migrate, PG_MIGRATIONS } from '../../pg/migrations';
-import type { PgSettings } from '../../pg/settings';
+import { pgSettingsFromEnv, type PgSettings } from '../../pg/settings';
 import {
   API,
   call,
@@ -109,19 +109,32 @@ describe('several instances on one database', () => {
   });
 });
 
-it('answers B0503 while the database is down and recovers without a restart', async () => {
+it('answers B0503 on two instances while the database is down, and both recover without a restart', async () => {
   const cluster = new EmbeddedCluster({ fast: true });
-  let svc: TestService | undefined;
+  const services: TestService[] = [];
   try {
     await cluster.init();
     await cluster.start();
-    const database = settingsFor(cluster.url(), { statementTimeoutMs: 2000, deadlineMs: 8000 });
-    svc = await startService({ database, logger: false });
-    const before = await get<Page>(svc, `${API}/list`);
+    // The settings a deployment gets by default.
+    const database = pgSettingsFromEnv({ DATABASE_URL: cluster.url() }) as PgSettings;
+    const publicUrl = 'https://notices.example.com';
+    services.push(
+      await startService({ database, publicUrl }),
+      await startService({ database, publicUrl }),
+    );
+    const [a, b] = services as [TestService, TestService];
+    const remotePath = ((await upload(a, PNG_BYTES)).envelope.data as { remotePath: string })
+      .remotePath;
+    const before = await get<Page>(a, `${API}/list`);
     expect(before.envelope.resultCode).toBe('00000');
 
     await cluster.stop();
-    for (const url of [`${API}/list`, `${API}/myList`, `${API}/1`]) {
+    for (const [svc, url] of [
+      [a, `${API}/list`],
+      [b, `${API}/myList`],
+      [a, `${API}/1`],
+      [b, new URL(remotePath).pathname],
+    ] as const) {
       const started = Date.now();
       const reply = await get(svc, url);
       expect(Date.now() - started).toBeLessThan(15_000);
@@ -135,11 +148,13 @@ it('answers B0503 while the database is down and recovers without a restart', as
     }
 
     await cluster.start();
-    const after = await get<Page>(svc, `${API}/list`);
-    expect(after.envelope.resultCode).toBe('00000');
-    expect(after.envelope.data).toEqual(before.envelope.data);
+    for (const svc of services) {
+      const after = await get<Page>(svc, `${API}/list`);
+      expect(after.envelope.data).toEqual(before.envelope.data);
+      expect((await call(svc, 'GET', new URL(remotePath).pathname)).raw).toEqual(PNG_BYTES);
+    }
   } finally {
-    await svc?.app.close();
+    await Promise.all(services.map((svc) => svc.app.close()));
     await cluster.destroy();
   }
 }, 90_000);
