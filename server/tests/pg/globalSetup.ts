@@ -6,7 +6,7 @@ declare global {
 
 /**
  * One PostgreSQL for the whole run: `TEST_DATABASE_URL` when given (a role
- * that may create databases), else an embedded one. Each service under test
+ * that may create databases and roles), else an embedded one. Each service under test
  * gets a database of its own on it.
  */
 export default async function globalSetup(): Promise<void> {

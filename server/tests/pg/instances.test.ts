@@ -233,3 +233,28 @@ it.each([
   const message = await start.catch((error: Error) => `${error.message} ${String(error.cause)}`);
   expect(message).not.toMatch(/p@ss-4417|p%40ss-4417/);
 });
+
+it('signs in with a percent-encoded password holding @ : / % and spaces', async () => {
+  const admin = postgres(process.env.NOTICE_TEST_PG_ADMIN_URL as string, {
+    max: 1,
+    onnotice: () => undefined,
+  });
+  const password = "p@ss:w/rd% 'x";
+  const role = `notice_role_${Date.now()}`;
+  const url = new URL(process.env.NOTICE_TEST_PG_ADMIN_URL as string);
+  url.username = role;
+  url.password = encodeURIComponent(password);
+  url.pathname = `/${role}`;
+  let svc: TestService | undefined;
+  try {
+    await admin.unsafe(`CREATE ROLE ${role} LOGIN PASSWORD '${password.replace(/'/g, "''")}'`);
+    await admin.unsafe(`CREATE DATABASE ${role} OWNER ${role}`);
+    svc = await startService({ database: settingsFor(url.toString()) });
+    expect((await get(svc, `${API}/list`)).envelope.resultCode).toBe('00000');
+  } finally {
+    await svc?.app.close();
+    await admin.unsafe(`DROP DATABASE IF EXISTS ${role} WITH (FORCE)`);
+    await admin.unsafe(`DROP ROLE IF EXISTS ${role}`);
+    await admin.end();
+  }
+});
