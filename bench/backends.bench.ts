@@ -28,16 +28,22 @@ const SAVE_BODY = JSON.stringify({
 type Backend = 'sqlite' | 'postgres';
 type Figure = 'list' | 'search' | 'save';
 
-/** Common pieces of the catalogue's titles, each beside a rare one (a title's tail and its number). */
+const KEYWORDS = 40;
+
+/**
+ * What people search for again and again: 20 common pieces of the
+ * catalogue's Chinese titles (each held by every 27th notice or more), each
+ * beside a rare one (a title's tail and a number, held by a handful).
+ */
 function searchPaths(): string[] {
-  const common = keywordMix().filter((w) => /[\u4e00-\u9fff]/.test(w));
-  const paths: string[] = [];
-  common.forEach((word, i) => {
+  const common = keywordMix()
+    .filter((w) => /[\u4e00-\u9fff]/.test(w))
+    .slice(0, KEYWORDS / 2);
+  return common.flatMap((word, i) => {
     const title = Array.from(PUBLISHED_NOTICES[i % PUBLISHED_NOTICES.length]!.name);
     const rare = `${title.slice(-2).join('')} ${((i * 7919) % 90_000) + 1}`;
-    for (const keyword of [word, rare]) paths.push(`${LIST}&name=${encodeURIComponent(keyword)}`);
+    return [word, rare].map((keyword) => `${LIST}&name=${encodeURIComponent(keyword)}`);
   });
-  return paths;
 }
 
 /** Requests per second over 10 connections for SECONDS; any failed request fails the bench. */

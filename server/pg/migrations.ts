@@ -108,7 +108,10 @@ export const PG_MIGRATIONS: readonly string[] = [
   INSERT INTO search_version (v) VALUES (0);
   CREATE FUNCTION notices_index_title() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
-    UPDATE search_version SET v = v + 1;
+    IF (TG_OP IN ('UPDATE', 'DELETE') AND OLD.status = ${PUBLISHED})
+      OR (TG_OP IN ('UPDATE', 'INSERT') AND NEW.status = ${PUBLISHED}) THEN
+      UPDATE search_version SET v = v + 1;
+    END IF;
     IF TG_OP IN ('UPDATE', 'DELETE') AND OLD.status = ${PUBLISHED} THEN
       DELETE FROM title_grams WHERE id = OLD.id AND gram IN (SELECT title_pieces(OLD.name));
       UPDATE title_gram_counts SET n = n - 1 WHERE gram IN (SELECT title_pieces(OLD.name));
