@@ -41,7 +41,7 @@ function searchPaths(): string[] {
     .slice(0, KEYWORDS / 2);
   return common.flatMap((word, i) => {
     const title = Array.from(PUBLISHED_NOTICES[i % PUBLISHED_NOTICES.length]!.name);
-    const rare = `${title.slice(-2).join('')} ${((i * 7919) % 90_000) + 1}`;
+    const rare = `${title.slice(-2).join('')} ${((i * 7919) % 90_000) + 10_000}`;
     return [word, rare].map((keyword) => `${LIST}&name=${encodeURIComponent(keyword)}`);
   });
 }

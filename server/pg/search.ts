@@ -1,5 +1,5 @@
 import type { Sql } from 'postgres';
-import { STATUS, type Page } from '../records';
+import { offset, STATUS, type Page } from '../records';
 import { wellFormed } from '../search-schema';
 import type { Paging } from '../validation';
 import { FOLDED_TITLE } from './migrations';
@@ -25,23 +25,20 @@ export function titlePattern(keyword: string): string {
  * each count remembered while the published titles stand as they were.
  */
 export function titleSearch(sql: Sql): (paging: Paging, keyword: string) => Promise<Page> {
-  const published = sql.unsafe(`status = ${STATUS.published}`);
-
   /** Keyword pattern → its count at a version of the published titles; the oldest used goes first. */
   const counts = new Map<string, { version: number; total: number }>();
 
+  const match = (walk: boolean) =>
+    `status = ${STATUS.published} AND ${walk ? `(${FOLDED_TITLE} || '')` : FOLDED_TITLE} LIKE $1 ESCAPE '\\'`;
+
   /**
-   * One page of titles holding `pattern`. Few matches: from the trigram
-   * index. Many: newest first along the status index, testing each title, so
+   * One page of titles holding the pattern ($1). Few matches: from the
+   * trigram index. Many: newest first along the ids, testing each title, so
    * the page is found after a few hundred rows instead of sorting every match
    * (the `|| ''` keeps the planner off the trigram index).
    */
-  function titlePage(pattern: string, paging: Paging, walk: boolean) {
-    const title = walk ? `(${FOLDED_TITLE} || '')` : FOLDED_TITLE;
-    return sql`SELECT ${sql.unsafe(COLUMNS)} FROM notices
-      WHERE ${published} AND ${sql.unsafe(title)} LIKE ${pattern} ESCAPE '\\'
-      ORDER BY id DESC ${pageClause(sql, paging)}`;
-  }
+  const titlePage = (walk: boolean) =>
+    `SELECT ${COLUMNS} FROM notices WHERE ${match(walk)} ORDER BY id DESC LIMIT $2 OFFSET $3`;
 
   async function search(paging: Paging, keyword: string): Promise<Page> {
     // PostgreSQL text cannot hold NUL, so no title holds it either.
@@ -61,22 +58,29 @@ export function titleSearch(sql: Sql): (paging: Paging, keyword: string) => Prom
       return toPage(rows);
     }
     const pattern = titlePattern(keyword);
+    // Unprepared, so each is planned for its own pattern: a plan kept for
+    // one pattern fits another badly.
+    const values = [pattern, paging.pageSize, offset(paging)];
     const remembered = counts.get(pattern);
     if (remembered) {
-      const rows = await sql<VersionedRow[]>`
-        SELECT v.v::float8 AS version, n.* FROM search_version AS v
-        LEFT JOIN LATERAL (${titlePage(pattern, paging, remembered.total > WALK_ABOVE)}) n ON true`;
+      const walk = remembered.total > WALK_ABOVE;
+      const rows = (await sql.unsafe(
+        `SELECT v.v::float8 AS version, n.* FROM search_version AS v
+         LEFT JOIN LATERAL (${titlePage(walk)}) n ON true`,
+        values,
+      )) as unknown as VersionedRow[];
       if (rows[0]?.version === remembered.version) {
         counts.delete(pattern);
         counts.set(pattern, remembered);
         return toPage(rows.map((row) => ({ ...row, total: remembered.total })));
       }
     }
-    const rows = await sql<(VersionedRow & PageRow)[]>`
-      SELECT v.v::float8 AS version, t.total, n.* FROM search_version AS v
-      CROSS JOIN (SELECT count(*)::int AS total FROM notices
-        WHERE ${published} AND ${sql.unsafe(FOLDED_TITLE)} LIKE ${pattern} ESCAPE '\\') t
-      LEFT JOIN LATERAL (${titlePage(pattern, paging, false)}) n ON true`;
+    const rows = (await sql.unsafe(
+      `SELECT v.v::float8 AS version, t.total, n.* FROM search_version AS v
+       CROSS JOIN (SELECT count(*)::int AS total FROM notices WHERE ${match(false)}) t
+       LEFT JOIN LATERAL (${titlePage(false)}) n ON true`,
+      values,
+    )) as unknown as (VersionedRow & PageRow)[];
     const first = rows[0];
     if (first) {
       counts.set(pattern, { version: first.version, total: first.total });

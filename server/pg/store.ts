@@ -59,6 +59,8 @@ export function connect(settings: PgSettings): Sql {
     connection: {
       statement_timeout: settings.statementTimeoutMs,
       application_name: 'notice-service',
+      // Short requests: starting parallel workers costs more than it saves.
+      max_parallel_workers_per_gather: '0', // a text: the driver drops a 0
     },
   });
 }
