@@ -23,6 +23,7 @@ export async function loadHostConfig(): Promise<HostConfig> {
 export interface HostTimeouts {
   jsonMs: number;
   uploadMs: number;
+  submitMs: number;
 }
 
 /**
@@ -33,5 +34,5 @@ export interface HostTimeouts {
 export function timeoutsFromAddress(search: string): HostTimeouts | undefined {
   const text = new URLSearchParams(search).get('timeoutMs');
   const ms = text !== null && /^\d+$/.test(text) ? Number(text) : 0;
-  return ms > 0 ? { jsonMs: ms, uploadMs: ms } : undefined;
+  return ms > 0 ? { jsonMs: ms, uploadMs: ms, submitMs: ms } : undefined;
 }

@@ -5,7 +5,9 @@ import { EmptyList } from '../components/EmptyList';
 import { ListFooter } from '../components/ListFooter';
 import { debugLog } from '../platform/debugLog';
 import type { NoticePage, NoticeRecord, PageQuery } from '../service/NoticeRecord';
+import { ServiceProblem } from '../service/ServiceProblem';
 import {
+  type ListFailure,
   type LoadMoreState,
   type PagedListState,
   asPage,
@@ -45,6 +47,8 @@ export interface PagedList {
   isLoading: boolean;
   loadMoreState: LoadMoreState;
   filterParams: PageQuery;
+  /** The latest failed load, until the next load starts or a page arrives. */
+  failure: ListFailure | null;
   /**
    * Reloads page 1 (reset) or fetches the next page. Stable across renders.
    * `extra`, when given, is sent in place of the options' `extraQuery`: a
@@ -93,7 +97,8 @@ export function usePagedList(options: PagedListOptions): PagedList {
           const page = asPage(data);
           if (!page) {
             debugLog('list reply without a page', data);
-            commit(loadFailed(stateRef.current, request));
+            const problem = new ServiceProblem('badReply', 'list reply without a page');
+            commit(loadFailed(stateRef.current, request, problem));
             return;
           }
           debugLog('page', page.list);
@@ -103,7 +108,7 @@ export function usePagedList(options: PagedListOptions): PagedList {
         }),
         life.whileOpen((error: unknown) => {
           debugLog('list load failed', error);
-          commit(loadFailed(stateRef.current, request));
+          commit(loadFailed(stateRef.current, request, error));
         }),
       );
     },
@@ -116,20 +121,25 @@ export function usePagedList(options: PagedListOptions): PagedList {
     loadData(false);
   }, [loadData]);
 
+  const loadAgain = useCallback(() => loadData(false), [loadData]);
   const hideDoneWhenEmpty = options.hideDoneWhenEmpty === true;
   const genIndicator = useCallback(() => {
     const kind = footerKind(state, hideDoneWhenEmpty);
-    return kind === 'none' ? null : createElement(ListFooter, { kind });
-  }, [state, hideDoneWhenEmpty]);
+    return kind === 'none' ? null : createElement(ListFooter, { kind, onRetry: loadAgain });
+  }, [state, hideDoneWhenEmpty, loadAgain]);
+
+  // An empty list that failed shows the failure instead (the list draws it).
+  const showEmpty = options.emptyPlaceholder && !state.isLoading && state.failure === null;
 
   return {
     noticeList: state.noticeList,
     isLoading: state.isLoading,
     loadMoreState: state.loadMoreState,
     filterParams: state.filterParams,
+    failure: state.failure,
     loadData,
     onEndReached,
     genIndicator,
-    emptyList: options.emptyPlaceholder && !state.isLoading ? createElement(EmptyList) : null,
+    emptyList: showEmpty ? createElement(EmptyList) : null,
   };
 }

@@ -1,5 +1,6 @@
 import { percentEncode } from '../format/percentEncode';
 import { HttpClient } from './HttpClient';
+import { getRequestTimeouts } from './settings';
 import type { NoticeId, NoticePage, NoticeRecord, PageQuery, UploadResult } from './NoticeRecord';
 
 /** The five notice operations, each a fixed path and method. */
@@ -17,8 +18,16 @@ export class NoticeApi {
     );
   }
 
-  static updateNotice(draft: NoticeRecord, token: string): Promise<unknown> {
-    return HttpClient.post<unknown>('/app/announcement/createOrUpdate', draft, token);
+  /** With a submission key the service saves once, however often the same key is sent. */
+  static updateNotice(
+    draft: NoticeRecord,
+    token: string,
+    submissionKey?: string,
+  ): Promise<unknown> {
+    return HttpClient.post<unknown>('/app/announcement/createOrUpdate', draft, token, {
+      headers: submissionKey === undefined ? {} : { 'Idempotency-Key': submissionKey },
+      timeoutMs: getRequestTimeouts().submitMs,
+    });
   }
 
   static myNoticeList(query: PageQuery, token: string): Promise<NoticePage> {
