@@ -1,3 +1,4 @@
+import { backendsBench } from './backends.bench';
 import { formatBench } from './format.bench';
 import { nativeSizeBench } from './nativeSize.bench';
 import { pagedListBench } from './pagedList.bench';
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
   progress('paged list');
   rows.push(...pagedListBench());
   rows.push(...(await serviceBench()));
+  rows.push(...(await backendsBench()));
   rows.push(...(await webBench()));
   rows.push(...(await nativeSizeBench()));
   printTable(rows);
