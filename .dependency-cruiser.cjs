@@ -30,23 +30,20 @@ const floorRules = FLOORS.slice(1).map(([name, path], index) => ({
   to: { path: FLOORS.slice(0, index + 1).map(([, above]) => above) },
 }));
 
-/** Broken today by the service's storage modules; an error once they are reworked. */
-const WARN_FOR_NOW = new Set(['no-circular-in-server']);
-
 const forbidden = [
   {
     name: 'no-circular',
     comment: 'A circle of imports has no floor to read from',
     severity: 'error',
-    from: { pathNot: '^server/' },
+    from: {},
     to: { circular: true },
   },
   {
-    name: 'no-circular-in-server',
-    comment: 'A circle of imports has no floor to read from',
+    name: 'server-routes-are-leaves',
+    comment: 'only the app registers the routes; nothing else of the service imports one',
     severity: 'error',
-    from: { path: '^server/' },
-    to: { circular: true },
+    from: { path: '^server/', pathNot: ['^server/app[.]ts$', TEST] },
+    to: { path: '^server/routes/' },
   },
   ...floorRules,
   {
@@ -115,9 +112,7 @@ const forbidden = [
 ];
 
 module.exports = {
-  forbidden: forbidden.map((rule) =>
-    WARN_FOR_NOW.has(rule.name) ? { ...rule, severity: 'warn' } : rule,
-  ),
+  forbidden,
   options: {
     doNotFollow: { path: 'node_modules' },
     exclude: { path: ['^node_modules/', '^host/dist/', '^[.]data/', '^test-results/'] },
