@@ -16,6 +16,16 @@ export interface WebPage {
   /** The address to open, signed in by link token. */
   url: string;
   distDir: string;
+  /** The entry module's path, e.g. /assets/index-abc.js. */
+  entryPath: string;
+}
+
+/** The built page's entry: the module script Vite wrote into index.html. */
+export function entryPath(distDir: string): string {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const match = /<script\b[^>]*\bsrc="(\/assets\/index-[^"]+\.js)"/.exec(html);
+  if (!match) throw new Error(`no entry script in ${distDir}/index.html`);
+  return match[1]!;
 }
 
 export interface WebPages {
@@ -97,8 +107,16 @@ export async function withWebPages<T>(run: (pages: WebPages) => Promise<T>): Pro
     });
     return await run({
       browser,
-      ours: { url: `${ours}/?token=${BENCH_TOKEN}`, distDir: oursDir },
-      baseline: { url: `${baseline}/?token=${BENCH_TOKEN}`, distDir: baselineDir },
+      ours: {
+        url: `${ours}/?token=${BENCH_TOKEN}`,
+        distDir: oursDir,
+        entryPath: entryPath(oursDir),
+      },
+      baseline: {
+        url: `${baseline}/?token=${BENCH_TOKEN}`,
+        distDir: baselineDir,
+        entryPath: entryPath(baselineDir),
+      },
       firstNames: names,
     });
   } finally {
