@@ -14,7 +14,10 @@ const temp = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 function builtPage(): string {
   const dist = temp('web-host-dist-');
   fs.mkdirSync(path.join(dist, 'assets'));
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="host"></div>');
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    '<!doctype html><script type="application/json" id="host-config"></script><div id="host"></div>',
+  );
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log(1)');
   // Each copy says which one it is, so a test can tell which was sent.
   const script = path.join(dist, 'assets', 'index-def.js');
@@ -128,6 +131,23 @@ describe('web host server', () => {
     expect(replies.map((reply) => [reply.url, reply.headers.get('referrer-policy')])).toEqual(
       replies.map((reply) => [reply.url, 'no-referrer']),
     );
+  });
+
+  it('writes its settings into the page as data that no name can break out of', async () => {
+    app = await createWebHost({
+      distDir: builtPage(),
+      dataDir: temp('web-host-data-'),
+      seedUsers: 'ann</script><script>alert(1)</script>:token-a',
+    });
+    const get = await listen(app);
+    for (const url of ['/', '/?token=x', '/index.html', '/somewhere']) {
+      const page = await (await get(url, html)).text();
+      const block = /<script type="application\/json" id="host-config">(.*?)<\/script>/.exec(page);
+      expect(block).not.toBeNull();
+      expect(block![1]).not.toMatch(/</);
+      expect(JSON.parse(block![1]!)).toEqual(await (await get('/host-config.json')).json());
+      expect(JSON.parse(block![1]!).users[0].name).toBe('ann</script><script>alert(1)</script>');
+    }
   });
 
   it('refuses to start without a built page', async () => {

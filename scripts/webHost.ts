@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { createNoticeService, noReferrer, sendNoReferrer } from '../server/app';
 import { loggerOptions, type LoggerSetting } from '../server/logging';
 import { parseSeedUsers } from '../server/users';
+import { pageWithSettings } from './hostPage';
 
 export interface WebHostOptions {
   /** The built page (host/dist). */
@@ -54,9 +55,19 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
   }
   // Demo users are offered by the page's user switcher; they sign in to whichever service runs.
   const users = parseSeedUsers(opts.seedUsers);
+  const settings = { serviceBaseUrl: opts.serviceUrl ?? null, users };
+  const page = pageWithSettings(
+    fs.readFileSync(path.join(opts.distDir, 'index.html'), 'utf8'),
+    settings,
+  );
+  const servePage = (reply: FastifyReply) =>
+    noReferrer(reply)
+      .header('Cache-Control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(page);
   const sendPage = (request: FastifyRequest, reply: FastifyReply) =>
     request.method === 'GET' && request.headers.accept?.includes('text/html')
-      ? noReferrer(reply).header('Cache-Control', 'no-cache').sendFile('index.html')
+      ? servePage(reply)
       : noReferrer(reply).code(404).type('text/plain').send('Not found');
 
   const app = opts.serviceUrl
@@ -90,10 +101,15 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
       setHeaders: cacheHeaders,
       // The build writes .br and .gz beside each text file.
       preCompressed: true,
+      // The page goes out with its settings filled in, below.
+      index: false,
+      globIgnore: ['index.html', 'index.html.*'],
     });
+    app.get('/', (_request, reply) => servePage(reply));
+    // The dev server's page has no settings inline and asks here.
     app.get(HOST_CONFIG_PATH, async (_request, reply) => {
       reply.header('Cache-Control', 'no-store');
-      return { serviceBaseUrl: opts.serviceUrl ?? null, users };
+      return settings;
     });
     await app.ready();
   } catch (error) {

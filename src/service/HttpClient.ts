@@ -85,25 +85,54 @@ function redacted(value: unknown, secrets: readonly string[]): unknown {
  * Fetches and reads the body within `timeoutMs`. The abort frees the
  * connection; the race settles the call even where a platform ignores aborts.
  */
-async function fetchText(url: string, init: RequestInit, timeoutMs: number): Promise<string> {
+function fetchText(url: string, init: RequestInit, timeoutMs: number): Promise<string> {
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(new RequestTimeout(timeoutMs));
-      controller.abort();
-    }, timeoutMs);
-  });
   const read = (async () => {
     const response = await fetch(url, { ...init, signal: controller.signal });
     return response.text();
   })();
+  return within(read, timeoutMs, () => controller.abort());
+}
+
+/** Settles with `read`, or fails with a timeout after `timeoutMs` (then `onExpiry`). */
+async function within<T>(read: Promise<T>, timeoutMs: number, onExpiry?: () => void): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestTimeout(timeoutMs));
+      onExpiry?.();
+    }, timeoutMs);
+  });
   read.catch(() => undefined); // settled by the race; a late failure is not unhandled
   try {
     return await Promise.race([read, expired]);
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * Reads a reply body: parsed, the token masked, logged, unwrapped. Throws
+ * what the caller's promise fails with; a parse error goes out scrubbed.
+ */
+function readReply<T>(logPath: string, text: unknown, token: string): T {
+  let parsed: unknown;
+  try {
+    if (typeof text !== 'string') throw new TypeError('the reply body is no text');
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw failed(logPath, error, token);
+  }
+  // Screens log, show and toast what comes back: a token the service quoted is masked here, once.
+  const clean = mayQuote(text as string, token) ? redacted(parsed, secretsOf(token)) : parsed;
+  debugLog('reply', logPath, clean);
+  return unwrapEnvelope<T>(clean);
+}
+
+function failed(logPath: string, error: unknown, token: string): unknown {
+  const safe = scrubbed(error, token);
+  debugLog('request failed', logPath, safe);
+  return safe;
 }
 
 async function send<T>(
@@ -114,20 +143,16 @@ async function send<T>(
   timeoutMs: number,
 ): Promise<T> {
   let text: string;
-  let parsed: unknown;
   try {
     text = await fetchText(url, init, timeoutMs);
-    parsed = JSON.parse(text);
   } catch (error) {
-    const safe = scrubbed(error, token);
-    debugLog('request failed', logPath, safe);
-    throw safe;
+    throw failed(logPath, error, token);
   }
-  // Screens log, show and toast what comes back: a token the service quoted is masked here, once.
-  const clean = mayQuote(text, token) ? redacted(parsed, secretsOf(token)) : parsed;
-  debugLog('reply', logPath, clean);
-  return unwrapEnvelope<T>(clean);
+  return readReply<T>(logPath, text, token);
 }
+
+/** A reply read at once: its data, or what the call would have failed with. */
+export type SettledReply<T> = { data: T } | { error: unknown };
 
 /** Stateless transport to the notice service; every call resolves to the envelope's data. */
 export class HttpClient {
@@ -146,6 +171,34 @@ export class HttpClient {
       token,
       getRequestTimeouts().jsonMs,
     );
+  }
+
+  /**
+   * A GET the host sent on the module's behalf, taken as if `get` had sent
+   * it: the same log lines, envelope, masking and time limit. A body already
+   * there is read at once, so a screen can start from it on its first drawing.
+   */
+  static received<T>(
+    path: string,
+    query: QueryRecord | undefined,
+    reply: string | Promise<string>,
+    token: string,
+  ): SettledReply<T> | Promise<T> {
+    const fullPath = withQuery(path, query);
+    debugLog('GET (sent by the host)', fullPath, query);
+    if (typeof reply !== 'string') {
+      return within(reply, getRequestTimeouts().jsonMs).then(
+        (text) => readReply<T>(fullPath, text, token),
+        (error: unknown) => {
+          throw failed(fullPath, error, token);
+        },
+      );
+    }
+    try {
+      return { data: readReply<T>(fullPath, reply, token) };
+    } catch (error) {
+      return { error };
+    }
   }
 
   static post<T>(path: string, body: object, token: string): Promise<T> {

@@ -1,0 +1,38 @@
+import path from 'node:path';
+
+import type { Plugin } from 'vite';
+
+const NAME = 'early';
+
+/**
+ * Adds a script of its own (`file`, relative to the page's root) that runs before
+ * the page's bundle: emitted as a separate chunk and named in index.html
+ * ahead of the entry, so it runs first.
+ */
+export function earlyScript(file: string): Plugin {
+  let building = false;
+  let root = '';
+  return {
+    name: 'early-script',
+    configResolved(config) {
+      building = config.command === 'build';
+      root = config.root;
+    },
+    buildStart() {
+      if (building) this.emitFile({ type: 'chunk', id: path.join(root, file), name: NAME });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.isEntry && output.name === NAME,
+        );
+        const src = chunk ? `/${chunk.fileName}` : `/${file}`;
+        const tag = `<script type="module" src="${src}"></script>`;
+        const at = html.indexOf('<script type="module"');
+        if (at < 0) throw new Error('index.html has no module script to run ahead of');
+        return `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}

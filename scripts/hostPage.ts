@@ -1,0 +1,20 @@
+/** The empty data block in the built index.html that the server fills in. */
+const SETTINGS_BLOCK = '<script type="application/json" id="host-config"></script>';
+
+/**
+ * JSON that stays data inside a <script> block: no "<" can close the block
+ * or open a comment, and the line separators some parsers balk at are escaped.
+ */
+export function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[<>&\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** The built page with its settings inline, so it starts without asking for them. */
+export function pageWithSettings(html: string, settings: unknown): string {
+  if (!html.includes(SETTINGS_BLOCK)) throw new Error('the built page has no settings block');
+  const filled = `<script type="application/json" id="host-config">${scriptSafeJson(settings)}</script>`;
+  return html.replace(SETTINGS_BLOCK, () => filled);
+}
