@@ -82,7 +82,7 @@ export async function firstCardBench(pages: WebPages): Promise<{
   );
   const open = (which: Which, slowdown: number, traced: boolean) =>
     loadPage(pages.browser, pages[which].url, firstName, slowdown, {
-      traceEntry: traced ? pages[which].entryPath : undefined,
+      traceEntry: traced ? pages[which].entry : undefined,
     });
 
   await pairedLoads('first card', byKey, async (which) => {

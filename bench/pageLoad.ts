@@ -28,7 +28,14 @@ export interface LoadOptions {
    * Records a performance trace to time the entry's evaluation. Tracing
    * slows the page down, so traced loads are not used for other figures.
    */
-  traceEntry?: string;
+  traceEntry?: EntryScript;
+}
+
+export interface EntryScript {
+  /** e.g. /assets/index-abc.js */
+  path: string;
+  /** Module scripts ahead of it in the page. */
+  scriptsBefore: number;
 }
 
 interface TraceEvent {
@@ -63,18 +70,19 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>>
 
 /**
  * A module graph is compiled file by file and then evaluated once from its
- * root: the entry's evaluation is the first one on the main thread after the
- * entry file was compiled.
+ * root, and the page's module scripts are evaluated in document order
+ * before any module they import on demand: the entry's evaluation is the
+ * one at its place among them, on the thread that compiled it.
  */
-export function entryEvaluationMs(events: readonly TraceEvent[], entryPath: string): number {
+export function entryEvaluationMs(events: readonly TraceEvent[], entry: EntryScript): number {
   const compiled = events.find(
-    (e) => e.name === 'v8.compileModule' && e.args?.data?.url?.endsWith(entryPath),
+    (e) => e.name === 'v8.compileModule' && e.args?.data?.url?.endsWith(entry.path),
   );
-  if (!compiled) throw new Error(`the trace holds no compilation of ${entryPath}`);
+  if (!compiled) throw new Error(`the trace holds no compilation of ${entry.path}`);
   const evaluated = events
-    .filter((e) => e.name === 'v8.evaluateModule' && e.tid === compiled.tid && e.ts >= compiled.ts)
-    .sort((a, b) => a.ts - b.ts)[0];
-  if (!evaluated?.dur) throw new Error(`the trace holds no evaluation of ${entryPath}`);
+    .filter((e) => e.name === 'v8.evaluateModule' && e.tid === compiled.tid)
+    .sort((a, b) => a.ts - b.ts)[entry.scriptsBefore];
+  if (!evaluated?.dur) throw new Error(`the trace holds no evaluation of ${entry.path}`);
   return evaluated.dur / 1000;
 }
 

@@ -7,6 +7,7 @@ import { type Browser, chromium } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, findChromium, runningAsRoot } from '../e2e/browser';
 import { REPO_DIR, viteBuild } from '../scripts/webHostBuild';
+import type { EntryScript } from './pageLoad';
 import { progress } from './table';
 
 export const BENCH_TOKEN = 'bench-token';
@@ -16,16 +17,18 @@ export interface WebPage {
   /** The address to open, signed in by link token. */
   url: string;
   distDir: string;
-  /** The entry module's path, e.g. /assets/index-abc.js. */
-  entryPath: string;
+  entry: EntryScript;
 }
 
-/** The built page's entry: the module script Vite wrote into index.html. */
-export function entryPath(distDir: string): string {
+/** The built page's entry: the module script Vite wrote into index.html, and its place. */
+export function entryScript(distDir: string): EntryScript {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const match = /<script\b[^>]*\bsrc="(\/assets\/index-[^"]+\.js)"/.exec(html);
-  if (!match) throw new Error(`no entry script in ${distDir}/index.html`);
-  return match[1]!;
+  const scripts = [...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)].map(
+    (match) => match[1]!,
+  );
+  const at = scripts.findIndex((src) => /^\/assets\/index-[^/]+\.js$/.test(src));
+  if (at < 0) throw new Error(`no entry script in ${distDir}/index.html`);
+  return { path: scripts[at]!, scriptsBefore: at };
 }
 
 export interface WebPages {
@@ -110,12 +113,12 @@ export async function withWebPages<T>(run: (pages: WebPages) => Promise<T>): Pro
       ours: {
         url: `${ours}/?token=${BENCH_TOKEN}`,
         distDir: oursDir,
-        entryPath: entryPath(oursDir),
+        entry: entryScript(oursDir),
       },
       baseline: {
         url: `${baseline}/?token=${BENCH_TOKEN}`,
         distDir: baselineDir,
-        entryPath: entryPath(baselineDir),
+        entry: entryScript(baselineDir),
       },
       firstNames: names,
     });

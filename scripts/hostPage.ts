@@ -12,9 +12,11 @@ export function scriptSafeJson(value: unknown): string {
   );
 }
 
-/** The built page with its settings inline, so it starts without asking for them. */
+/**
+ * The built page with its settings inline, so it starts without asking for
+ * them; a page without the block (the bench's bare page) goes out as built.
+ */
 export function pageWithSettings(html: string, settings: unknown): string {
-  if (!html.includes(SETTINGS_BLOCK)) throw new Error('the built page has no settings block');
   const filled = `<script type="application/json" id="host-config">${scriptSafeJson(settings)}</script>`;
   return html.replace(SETTINGS_BLOCK, () => filled);
 }

@@ -1,5 +1,4 @@
-import React, { useState } from 'react';
-import { Dimensions } from 'react-native';
+import React from 'react';
 import {
   type EdgeInsets,
   type Rect,
@@ -7,19 +6,32 @@ import {
   SafeAreaInsetsContext,
 } from 'react-native-safe-area-context';
 
+import { browserWindow } from '../platform/browser';
+
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * The window's frame, read when asked: reading the viewport's size forces a
+ * layout, which must not happen while the first screen draws.
+ */
+const WINDOW_FRAME: Rect = {
+  x: 0,
+  y: 0,
+  get width() {
+    return browserWindow().innerWidth;
+  },
+  get height() {
+    return browserWindow().innerHeight;
+  },
+};
 
 /**
  * A browser page has no safe-area insets to measure, so they are fixed at
  * zero; measuring them at mount would force a layout before the first card.
  */
 export function SafeArea({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const [frame] = useState<Rect>(() => {
-    const { width, height } = Dimensions.get('window');
-    return { x: 0, y: 0, width, height };
-  });
   return (
-    <SafeAreaFrameContext.Provider value={frame}>
+    <SafeAreaFrameContext.Provider value={WINDOW_FRAME}>
       <SafeAreaInsetsContext.Provider value={NO_INSETS}>{children}</SafeAreaInsetsContext.Provider>
     </SafeAreaFrameContext.Provider>
   );
