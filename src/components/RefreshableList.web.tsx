@@ -35,6 +35,13 @@ interface ClickEvent {
   preventDefault(): void;
 }
 
+/**
+ * Rows drawn on the list's first pass: enough cards (at least 195 high with
+ * their gap) to fill a tall phone's screen. The list draws the rest right
+ * after, so the first screen does not wait for rows below it.
+ */
+const FIRST_PASS_ROWS = 5;
+
 const pullDistance = (dy: number): number => Math.min(PULL_MAX, Math.max(0, dy * PULL_RESISTANCE));
 
 /**
@@ -128,7 +135,12 @@ export function RefreshableList<T>({
           />
         ) : null}
       </View>
-      <FlatList {...listProps} onScroll={trackScroll} scrollEventThrottle={16} />
+      <FlatList
+        initialNumToRender={FIRST_PASS_ROWS}
+        {...listProps}
+        onScroll={trackScroll}
+        scrollEventThrottle={16}
+      />
     </View>
   );
 }
