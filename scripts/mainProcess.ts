@@ -15,7 +15,11 @@ export interface MainProcess {
  * generator never shares its event loop and a test can kill it outright.
  * Resolves once it prints its address.
  */
-export function startMain(dataDir: string, seedUsers?: string): Promise<MainProcess> {
+export function startMain(
+  dataDir: string,
+  seedUsers?: string,
+  env: Record<string, string> = {},
+): Promise<MainProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: {
@@ -25,6 +29,7 @@ export function startMain(dataDir: string, seedUsers?: string): Promise<MainProc
       PORT: '0',
       LOG_LEVEL: 'warn',
       ...(seedUsers === undefined ? {} : { SEED_USERS: seedUsers }),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

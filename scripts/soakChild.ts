@@ -1,4 +1,5 @@
 import { createNoticeService } from '../server/app';
+import { limitsFromEnv } from '../server/settings';
 
 /**
  * The service alone in a process forked by the load soak, so that the heap
@@ -10,6 +11,7 @@ async function main(): Promise<void> {
   const app = await createNoticeService({
     dataDir,
     seedUsers: process.env.SEED_USERS,
+    limits: limitsFromEnv(process.env),
     logger: false,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

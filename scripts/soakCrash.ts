@@ -12,6 +12,7 @@ import {
   NOTICE_API,
   noticeBody,
   send,
+  SOAK_LIMITS,
   SOAK_USERS,
   successData,
   UPLOAD_API,
@@ -121,7 +122,7 @@ export async function crashSoak(options: CrashSoakOptions): Promise<CrashFigures
 
   try {
     for (let round = 0; ; round += 1) {
-      const service = await startMain(dataDir, SOAK_USERS);
+      const service = await startMain(dataDir, SOAK_USERS, SOAK_LIMITS);
       const known = verify();
       if (round === 0) seeded = known;
       if (round === options.kills) {

@@ -5,10 +5,16 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..');
 export const SOAK_TOKEN = 'soak-token-0001';
 export const SOAK_USERS = `soak:${SOAK_TOKEN}`;
+/** One user uploads every picture of a soak: far past a person's quota. */
+export const SOAK_LIMITS = { UPLOAD_QUOTA_PICTURES: '1000000', UPLOAD_QUOTA_MB: '100000' };
 export const NOTICE_API = '/prod-api/app/announcement';
 export const UPLOAD_API = '/prod-api/res/upload/oss';
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+// Signature and the IHDR of a 1×1 picture: what the service reads of a PNG.
+const PNG_START = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489',
+  'hex',
+);
 const BOUNDARY = '----soak-boundary';
 
 export interface Reply {
@@ -40,9 +46,9 @@ export function send(
   });
 }
 
-/** A picture the service accepts: PNG signature, then bytes that make each one unique. */
+/** A picture the service accepts: PNG signature and header, then bytes that make each one unique. */
 export function uniquePng(): Buffer {
-  return Buffer.concat([PNG_SIGNATURE, randomBytes(24)]);
+  return Buffer.concat([PNG_START, randomBytes(24)]);
 }
 
 /** A multipart body with one `file` part, the way the app sends pictures. */

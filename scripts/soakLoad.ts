@@ -13,6 +13,7 @@ import {
   ROOT,
   send,
   SOAK_TOKEN,
+  SOAK_LIMITS,
   SOAK_USERS,
   successData,
   UPLOAD_API,
@@ -70,7 +71,7 @@ export async function loadSoak(options: LoadSoakOptions): Promise<LoadFigures> {
   const child = fork(path.join(ROOT, 'scripts/soakChild.ts'), [], {
     cwd: ROOT,
     execArgv: ['--import', 'tsx', '--expose-gc'],
-    env: { ...process.env, DATA_DIR: dataDir, SEED_USERS: SOAK_USERS },
+    env: { ...process.env, ...SOAK_LIMITS, DATA_DIR: dataDir, SEED_USERS: SOAK_USERS },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

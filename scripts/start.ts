@@ -1,7 +1,6 @@
 import path from 'node:path';
 
-import { dataDirFromEnv } from '../server/settings';
-import { parseSeedUsers } from '../server/users';
+import { serviceSettingsFromEnv, startWarnings, userLines } from '../server/startup';
 import { ensureHostBuild, HOST_DIST } from './webHostBuild';
 import { createWebHost } from './webHost';
 
@@ -18,15 +17,14 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT ${env.PORT} is no port`);
   const serviceUrl = env.NOTICE_SERVICE_URL?.trim().replace(/\/+$/, '') || undefined;
-  const dataDir = dataDirFromEnv(env);
+  const settings = serviceSettingsFromEnv(env);
+  const { dataDir } = settings;
 
   ensureHostBuild((line) => process.stdout.write(`${line}\n`));
   const app = await createWebHost({
+    ...settings,
     distDir: HOST_DIST,
-    dataDir,
-    seedUsers: env.SEED_USERS,
     serviceUrl,
-    publicUrl: env.PUBLIC_URL?.trim() || undefined,
     logger: { level: env.LOG_LEVEL?.trim() || 'warn' },
   });
 
@@ -47,16 +45,14 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 
   const address = await app.listen({ host, port });
-  const users = parseSeedUsers(env.SEED_USERS);
-  // Demo credentials, printed on purpose so a person can sign in elsewhere too.
+  for (const warning of startWarnings(host, settings)) process.stderr.write(`${warning}\n`);
   const lines = [
     `web host: ${address}/`,
     serviceUrl
       ? `notice service: ${serviceUrl} (NOTICE_SERVICE_URL; the bundled one is not started)`
       : `notice service: ${address}/prod-api (data in ${shownPath(dataDir)})`,
-    'demo users (name: token), also in the page’s user switcher:',
-    ...users.map((user) => `  ${user.name}: ${user.token}`),
-    `sign in with any token: ${address}/?token=<token>`,
+    ...userLines(settings.seedUsers),
+    'pick a user in the page’s user switcher, or sign in with any token: /?token=<token>',
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 }

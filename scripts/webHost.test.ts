@@ -1,31 +1,11 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-
-import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
+import { builtPage, tempDir as temp } from '../server/tests/builtPage';
 import { sourceDigest } from './webHostBuild';
 import { createWebHost } from './webHost';
-
-const temp = (prefix: string) => fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-
-function builtPage(): string {
-  const dist = temp('web-host-dist-');
-  fs.mkdirSync(path.join(dist, 'assets'));
-  fs.writeFileSync(
-    path.join(dist, 'index.html'),
-    '<!doctype html><script type="application/json" id="host-config"></script><div id="host"></div>',
-  );
-  fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log(1)');
-  // Each copy says which one it is, so a test can tell which was sent.
-  const script = path.join(dist, 'assets', 'index-def.js');
-  fs.writeFileSync(script, 'console.log("plain")');
-  fs.writeFileSync(`${script}.br`, zlib.brotliCompressSync('console.log("br")'));
-  fs.writeFileSync(`${script}.gz`, zlib.gzipSync('console.log("gz")'));
-  return dist;
-}
 
 const html = { accept: 'text/html,application/xhtml+xml' };
 
@@ -99,7 +79,8 @@ describe('web host server', () => {
     const get = await listen(app);
     expect(await (await get('/host-config.json')).json()).toEqual({
       serviceBaseUrl: 'https://notice.example.com',
-      users: [{ name: 'ann', token: 'token-a' }],
+      // Configured users' tokens never leave the server; the page asks for one.
+      users: [{ name: 'ann' }],
     });
     const service = await get('/prod-api/app/announcement/list?pageNo=1&pageSize=10');
     expect(service.status).toBe(404);

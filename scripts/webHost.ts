@@ -5,22 +5,40 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { createNoticeService, noReferrer, sendNoReferrer } from '../server/app';
+import { Refusal } from '../server/envelope';
 import { loggerOptions, type LoggerSetting } from '../server/logging';
-import { parseSeedUsers } from '../server/users';
+import { clientErrorHandler, httpLimitOptions } from '../server/plugins/httpLimits';
+import { securityHeaders } from '../server/plugins/securityHeaders';
+import { DEFAULT_LIMITS } from '../server/settings';
+import type { ServiceSettings } from '../server/startup';
+import { parseSeedUsers, usesDemoUsers } from '../server/users';
 import { pageWithSettings } from './hostPage';
+import { pagePolicy } from './pagePolicy';
 
-export interface WebHostOptions {
+export interface WebHostOptions extends ServiceSettings {
   /** The built page (host/dist). */
   distDir: string;
-  dataDir: string;
-  seedUsers?: string;
   /** An outside notice service; when set, the bundled one is not started. */
   serviceUrl?: string;
-  publicUrl?: string;
   logger?: LoggerSetting;
 }
 
 export const HOST_CONFIG_PATH = '/host-config.json';
+
+/** The page's own requests say same-origin (or none, typed in); anything else is another site reading. */
+function fromThisPage(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
+/**
+ * The users the page offers: the built-in demo users with their public
+ * tokens, configured ones by name only (the page asks for their token).
+ */
+function offeredUsers(seedUsers: string | undefined): { name: string; token?: string }[] {
+  const users = parseSeedUsers(seedUsers);
+  return usesDemoUsers(seedUsers) ? users : users.map(({ name }) => ({ name }));
+}
 
 /** The hashed assets never change, so they are cached for a year; the page is checked each time. */
 function cacheHeaders(res: { setHeader(name: string, value: string): void }, file: string): void {
@@ -54,8 +72,10 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
     throw new Error(`${opts.distDir} holds no built page: run npm run build:host`);
   }
   // Demo users are offered by the page's user switcher; they sign in to whichever service runs.
-  const users = parseSeedUsers(opts.seedUsers);
+  const users = offeredUsers(opts.seedUsers);
+  const csp = pagePolicy(opts.serviceUrl, opts.publicUrl);
   const settings = { serviceBaseUrl: opts.serviceUrl ?? null, users };
+  // The settings go out inside the page, so it starts without asking for them.
   const page = pageWithSettings(
     fs.readFileSync(path.join(opts.distDir, 'index.html'), 'utf8'),
     settings,
@@ -70,27 +90,29 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
       ? servePage(reply)
       : noReferrer(reply).code(404).type('text/plain').send('Not found');
 
+  const { distDir: _distDir, serviceUrl: _serviceUrl, ...service } = opts;
   const app = opts.serviceUrl
     ? Fastify({
+        ...httpLimitOptions({ ...DEFAULT_LIMITS, ...opts.limits }),
+        clientErrorHandler,
         logger: loggerOptions(opts.logger),
         // Such replies skip the hooks, so they set the header themselves.
         frameworkErrors: (_error, _request, reply) =>
           noReferrer(reply).code(400).type('text/plain').send('Bad request'),
       })
     : await createNoticeService({
-        dataDir: opts.dataDir,
-        seedUsers: opts.seedUsers,
-        publicUrl: opts.publicUrl,
-        logger: opts.logger,
+        ...service,
+        contentSecurityPolicy: csp,
         notFoundFallback: sendPage,
       });
-  if (opts.serviceUrl) {
-    // The bundled service sends it already; alone, the page's server must.
-    sendNoReferrer(app);
-    app.setNotFoundHandler(sendPage);
-  }
 
   try {
+    if (opts.serviceUrl) {
+      // The bundled service sends them already; alone, the page's server must.
+      sendNoReferrer(app);
+      await securityHeaders(app, csp);
+      app.setNotFoundHandler(sendPage);
+    }
     app.addHook('onSend', varyOnEncoding);
     await app.register(fastifyStatic, {
       root: opts.distDir,
@@ -107,8 +129,12 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
     });
     app.get('/', (_request, reply) => servePage(reply));
     // The dev server's page has no settings inline and asks here.
-    app.get(HOST_CONFIG_PATH, async (_request, reply) => {
+    app.get(HOST_CONFIG_PATH, async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
+      if (!fromThisPage(request)) {
+        const refusal = new Refusal('forbidden');
+        return reply.code(refusal.status).send(refusal.toEnvelope());
+      }
       return settings;
     });
     await app.ready();

@@ -1,22 +1,33 @@
-import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { openDatabase } from './db';
 import { Refusal } from './envelope';
 import { sendError } from './errors';
 import { loggerOptions, type LoggerSetting } from './logging';
+import { serviceCors } from './plugins/cors';
+import { clientErrorHandler, httpLimitOptions } from './plugins/httpLimits';
+import { type CspDirectives, SERVICE_CSP, securityHeaders } from './plugins/securityHeaders';
 import { noticeRoutes } from './routes/notices';
 import { uploadRoutes } from './routes/uploads';
 import { seedIfEmpty } from './seed';
-import { MAX_UPLOAD_BYTES } from './uploads';
+import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
+import { SignInLimiter } from './signInLimit';
+import { listenOrigin, MAX_UPLOAD_BYTES } from './uploads';
 import { parseSeedUsers, upsertUsers } from './users';
 
 export interface NoticeServiceOptions {
   dataDir: string;
   /** `name:token,name:token`; demo defaults when absent. */
   seedUsers?: string;
-  /** Origin used for picture addresses instead of the request's own host. */
+  /** Origin (and path prefix) of picture addresses; default the address the server listens on. */
   publicUrl?: string;
+  /** Origins whose pages may call /prod-api; none by default. */
+  corsOrigins?: readonly string[];
+  limits?: Partial<ServiceLimits>;
+  /** Proxies whose X-Forwarded-For names the caller (addresses or CIDR ranges, comma-separated). */
+  trustProxy?: string;
+  /** The policy for every reply; a web host sharing the instance gives the page's. */
+  contentSecurityPolicy?: CspDirectives;
   logger?: LoggerSetting;
   /** Handles unknown non-service URLs (e.g. a web host's index.html); service URLs keep the envelope 404. */
   notFoundFallback?: (request: FastifyRequest, reply: FastifyReply) => unknown;
@@ -28,7 +39,7 @@ export interface NoticeServiceOptions {
  * request it makes and each link it follows.
  */
 export function noReferrer(reply: FastifyReply): FastifyReply {
-  return reply.header('Referrer-Policy', 'no-referrer');
+  return reply.header('Referrer-Policy', 'no-referrer').header('X-Content-Type-Options', 'nosniff');
 }
 
 /** On every reply; URLs that fail to decode skip hooks, so their handlers call `noReferrer` too. */
@@ -47,8 +58,12 @@ export function isServiceUrl(url: string): boolean {
 
 export async function createNoticeService(opts: NoticeServiceOptions): Promise<FastifyInstance> {
   const users = parseSeedUsers(opts.seedUsers);
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const db = openDatabase(opts.dataDir);
   const app = Fastify({
+    ...httpLimitOptions(limits),
+    trustProxy: opts.trustProxy ?? false,
+    clientErrorHandler,
     logger: loggerOptions(opts.logger),
     frameworkErrors: (error, request, reply) => sendError(error, request, noReferrer(reply)),
   });
@@ -56,6 +71,8 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
     db.close();
   });
   sendNoReferrer(app);
+  const publicUrl = opts.publicUrl?.replace(/\/+$/, '');
+  const publicBase = () => publicUrl || listenOrigin(app.server.address());
 
   try {
     const seeded = upsertUsers(db, users);
@@ -72,18 +89,22 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
       return reply.code(refusal.status).send(refusal.toEnvelope());
     });
 
-    await app.register(cors, {
-      origin: true,
-      credentials: false,
-      methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
-    });
+    await securityHeaders(app, opts.contentSecurityPolicy ?? SERVICE_CSP);
+    await serviceCors(app, opts.corsOrigins ?? []);
     await app.register(multipart, {
       throwFileSizeLimit: true,
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
     });
-    await app.register(noticeRoutes, { db, publicUrl: opts.publicUrl });
-    await app.register(uploadRoutes, { db, dataDir: opts.dataDir, publicUrl: opts.publicUrl });
+    const limiter = new SignInLimiter(limits.signInFailuresPerMinute);
+    await app.register(noticeRoutes, { db, limiter, publicBase });
+    await app.register(uploadRoutes, {
+      db,
+      limiter,
+      dataDir: opts.dataDir,
+      publicBase,
+      quota: { pictures: limits.uploadQuotaPictures, bytes: limits.uploadQuotaBytes },
+      unusedUploadMs: limits.unusedUploadMs,
+    });
   } catch (error) {
     await app.close();
     throw error;

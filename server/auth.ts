@@ -1,6 +1,7 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Db } from './db';
 import { Refusal } from './envelope';
+import type { SignInLimiter } from './signInLimit';
 import { findUserByToken, type User } from './users';
 
 declare module 'fastify' {
@@ -20,13 +21,24 @@ function presentedToken(request: FastifyRequest, allowQuery: boolean): string | 
   return typeof value === 'string' && value.trim() ? value.trim() : undefined;
 }
 
-/** Route hook: runs before body parsing so anonymous callers never reach validation. */
-export function requireUser(db: Db, allowQuery = false): onRequestAsyncHookHandler {
+/**
+ * Route hook: runs before body parsing so anonymous callers never reach
+ * validation. Refused tokens count against the caller's address.
+ */
+export function requireUser(
+  db: Db,
+  limiter: SignInLimiter,
+  allowQuery = false,
+): onRequestAsyncHookHandler {
   return async (request) => {
     const token = presentedToken(request, allowQuery);
     if (!token) throw new Refusal('unauthorized');
+    if (limiter.isBlocked(request.ip)) throw new Refusal('tooManyRequests');
     const user = findUserByToken(db, token);
-    if (!user) throw new Refusal('unauthorized', '登录已失效，请重新登录');
+    if (!user) {
+      limiter.recordFailure(request.ip);
+      throw new Refusal('unauthorized', '登录已失效，请重新登录');
+    }
     request.noticeUser = user;
   };
 }

@@ -7,6 +7,10 @@ export type Db = Database.Database;
 
 export const DB_FILE = 'notices.db';
 
+/** Data is the users' own: only the service's account reads it. */
+export const PRIVATE_FILE_MODE = 0o600;
+export const PRIVATE_DIR_MODE = 0o700;
+
 // Each entry moves the schema one version forward; never edit a shipped entry.
 export const MIGRATIONS: readonly string[] = [
   `
@@ -47,6 +51,21 @@ export const MIGRATIONS: readonly string[] = [
   `,
   // Totals and title search indexes, built from the rows already there.
   SEARCH_MIGRATION,
+  // Upload quotas count per owner.
+  'CREATE INDEX uploads_owner ON uploads(owner_id);',
+  // Submission keys: a repeated submission returns the notice its key saved.
+  `
+  CREATE TABLE idempotency_keys (
+    owner_id INTEGER NOT NULL REFERENCES users(id),
+    key TEXT NOT NULL,
+    notice_id INTEGER NOT NULL REFERENCES notices(id),
+    body_hash TEXT NOT NULL,
+    saved_time TEXT NOT NULL,
+    create_time TEXT NOT NULL,
+    PRIMARY KEY (owner_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_create_time ON idempotency_keys(create_time);
+  `,
 ];
 
 export function dbPath(dataDir: string): string {
@@ -54,7 +73,8 @@ export function dbPath(dataDir: string): string {
 }
 
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
+  createPrivateFile(dbPath(dataDir));
   const db = new Database(dbPath(dataDir));
   db.pragma('journal_mode = WAL');
   // In WAL mode NORMAL keeps every committed transaction across a process kill.
@@ -64,6 +84,15 @@ export function openDatabase(dataDir: string): Db {
   registerTitleFunctions(db);
   migrate(db);
   return db;
+}
+
+/** Made before SQLite opens it, so its -wal and -shm files take the same mode. */
+function createPrivateFile(file: string): void {
+  try {
+    fs.closeSync(fs.openSync(file, 'wx', PRIVATE_FILE_MODE));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
 }
 
 function migrate(db: Db): void {

@@ -8,7 +8,7 @@ const FRAMEWORK_REFUSALS: Record<string, Refusal> = {
   FST_PARTS_LIMIT: new Refusal('badParameter', '上传内容过多'),
   FST_FIELDS_LIMIT: new Refusal('badParameter', '上传内容过多'),
   FST_INVALID_MULTIPART_CONTENT_TYPE: new Refusal('badParameter', '请以表单方式上传图片'),
-  FST_ERR_CTP_BODY_TOO_LARGE: new Refusal('badParameter', '请求内容过大'),
+  FST_ERR_CTP_BODY_TOO_LARGE: new Refusal('bodyTooLarge'),
   FST_ERR_CTP_INVALID_MEDIA_TYPE: new Refusal('badParameter', '请求内容格式不支持'),
   FST_ERR_CTP_EMPTY_JSON_BODY: new Refusal('badParameter', '请求内容不能为空'),
   FST_ERR_CTP_INVALID_JSON_BODY: new Refusal('badParameter', '请求内容不是有效的JSON'),

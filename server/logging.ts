@@ -3,36 +3,23 @@ import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 export type LoggerSetting = Exclude<FastifyServerOptions['logger'], undefined>;
 
 const REDACTED = '[REDACTED]';
-const SECRET_KEYS = new Set(['authorization', 'token']);
 
-function isSecretKey(rawKey: string): boolean {
-  try {
-    return SECRET_KEYS.has(decodeURIComponent(rawKey.replace(/\+/g, ' ')).trim().toLowerCase());
-  } catch {
-    return true;
-  }
-}
-
-/** Hides token values in a request URL's query, however the key is spelled or encoded. */
-export function redactUrl(url: string): string {
-  const at = url.indexOf('?');
-  if (at < 0) return url;
-  const query = url
-    .slice(at + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      const key = eq < 0 ? pair : pair.slice(0, eq);
-      return isSecretKey(key) ? `${key}=${REDACTED}` : pair;
-    })
-    .join('&');
-  return `${url.slice(0, at)}?${query}`;
+/**
+ * The address as the log keeps it: the path alone. A query, matrix
+ * parameters (`;Authorization=`) and a fragment go whole, so no spelling or
+ * encoding of a token key can slip through a list of names.
+ */
+export function loggedUrl(url: string): string {
+  const end = url.search(/[?;#]/);
+  const pathname = end < 0 ? url : url.slice(0, end);
+  return pathname.length > 200 ? `${pathname.slice(0, 200)}…` : pathname;
 }
 
 function serializeRequest(request: FastifyRequest) {
+  // A matched route logs its pattern (`/prod-api/app/announcement/:id`), never what filled it.
   return {
     method: request.method,
-    url: redactUrl(request.url),
+    url: request.routeOptions?.url ?? loggedUrl(request.url),
     host: request.host,
     remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,

@@ -1,6 +1,5 @@
 import { createNoticeService } from './app';
-import { dataDirFromEnv } from './settings';
-import { parseSeedUsers } from './users';
+import { serviceSettingsFromEnv, startWarnings, userLines } from './startup';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
@@ -14,12 +13,11 @@ function portFromEnv(value: string | undefined): number {
 
 async function main(): Promise<void> {
   const env = process.env;
-  const dataDir = dataDirFromEnv(env);
+  const settings = serviceSettingsFromEnv(env);
   const port = portFromEnv(env.PORT);
+  const host = env.HOST?.trim() || '127.0.0.1';
   const app = await createNoticeService({
-    dataDir,
-    seedUsers: env.SEED_USERS,
-    publicUrl: env.PUBLIC_URL?.trim() || undefined,
+    ...settings,
     logger: { level: env.LOG_LEVEL?.trim() || 'info' },
   });
 
@@ -41,17 +39,14 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
-  const address = await app.listen({
-    host: env.HOST?.trim() || '127.0.0.1',
-    port,
-  });
-  // Demo credentials are printed on purpose so a tester can sign in.
-  const users = parseSeedUsers(env.SEED_USERS)
-    .map((u) => `  ${u.name}: ${u.token}`)
-    .join('\n');
-  process.stdout.write(
-    `notice service listening on ${address}\ndata: ${dataDir}\ndemo users (name: token):\n${users}\n`,
-  );
+  const address = await app.listen({ host, port });
+  for (const warning of startWarnings(host, settings)) process.stderr.write(`${warning}\n`);
+  const lines = [
+    `notice service listening on ${address}`,
+    `data: ${settings.dataDir}`,
+    ...userLines(settings.seedUsers),
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
 }
 
 main().catch((error: unknown) => {

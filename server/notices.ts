@@ -79,6 +79,7 @@ export const noticeStatements = perDatabase((db) => ({
     'SELECT * FROM notices WHERE owner_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
   ),
   visible: db.prepare('SELECT * FROM notices WHERE id = ? AND (status = ? OR owner_id = ?)'),
+  owned: db.prepare('SELECT * FROM notices WHERE id = ? AND owner_id = ?'),
   insert: db.prepare(
     `INSERT INTO notices (owner_id, name, host_name, budget, recruit_num, link_man, link_phone,
        intro, pictures, status, aduit_status, create_time, update_time)
@@ -89,6 +90,7 @@ export const noticeStatements = perDatabase((db) => ({
        link_phone = ?, intro = ?, pictures = ?, status = ?, aduit_status = ?, update_time = ?
      WHERE id = ? AND owner_id = ?`,
   ),
+  ownedTime: db.prepare('SELECT update_time FROM notices WHERE id = ? AND owner_id = ?').pluck(),
   setState: db.prepare(
     'UPDATE notices SET status = ?, aduit_status = ?, update_time = ? WHERE id = ? RETURNING *',
   ),
@@ -114,6 +116,10 @@ export function listOwned(db: Db, ownerId: number, paging: Paging): Page {
 
 export function findVisible(db: Db, id: number, viewerId: number): NoticeRow | undefined {
   return noticeStatements(db).visible.get(id, STATUS.published, viewerId) as NoticeRow | undefined;
+}
+
+export function findOwned(db: Db, id: number, ownerId: number): NoticeRow | undefined {
+  return noticeStatements(db).owned.get(id, ownerId) as NoticeRow | undefined;
 }
 
 // A lone surrogate would be stored as bytes that read back as three U+FFFD.
@@ -157,16 +163,22 @@ export function updateOwnNotice(
   id: number,
   ownerId: number,
   fields: NoticeFields,
+  now = new Date().toISOString(),
 ): boolean {
   const result = noticeStatements(db).update.run(
     ...fieldParams(fields),
     STATUS.draft,
     AUDIT.pending,
-    new Date().toISOString(),
+    now,
     id,
     ownerId,
   );
   return result.changes === 1;
+}
+
+/** The stored edit time of the caller's notice, or undefined when it is not theirs. */
+export function ownedUpdateTime(db: Db, id: number, ownerId: number): string | undefined {
+  return noticeStatements(db).ownedTime.get(id, ownerId) as string | undefined;
 }
 
 export function setState(

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { dbPath, openDatabase } from './db';
+import { escapeHidden } from './hiddenCharacters';
 import { applyReview, isReviewAction, REVIEW_ACTIONS } from './review-actions';
 import { dataDirFromEnv } from './settings';
 import { parseNoticeId } from './validation';
@@ -25,7 +26,7 @@ function main(argv: readonly string[]): void {
     const row = applyReview(db, id, action);
     if (!row) fail(`通告不存在: ${id}`);
     process.stdout.write(
-      `通告 ${row.id}「${row.name}」已更新: status=${row.status} aduitStatus=${row.aduit_status}\n`,
+      `通告 ${row.id}「${escapeHidden(row.name)}」已更新: status=${row.status} aduitStatus=${row.aduit_status}\n`,
     );
   } finally {
     db.close();

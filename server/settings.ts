@@ -4,3 +4,114 @@ import path from 'node:path';
 export function dataDirFromEnv(env: NodeJS.ProcessEnv = process.env): string {
   return path.resolve(env.DATA_DIR?.trim() || '.data');
 }
+
+/** What a caller on the network may cost the service; each has a setting of its own. */
+export interface ServiceLimits {
+  /** Whole request, body included: a body that trickles in is cut off. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxRequestsPerSocket: number;
+  jsonBodyBytes: number;
+  /** Refused tokens from one address within a minute before it is answered A0429. */
+  signInFailuresPerMinute: number;
+  uploadQuotaPictures: number;
+  uploadQuotaBytes: number;
+  /** How long an upload that no notice uses is kept. */
+  unusedUploadMs: number;
+}
+
+export const DEFAULT_LIMITS: ServiceLimits = {
+  requestTimeoutMs: 55_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxRequestsPerSocket: 1_000,
+  jsonBodyBytes: 64 * 1024,
+  signInFailuresPerMinute: 100,
+  uploadQuotaPictures: 200,
+  uploadQuotaBytes: 500 * 1024 * 1024,
+  unusedUploadMs: 24 * 3_600_000,
+};
+
+const LIMIT_VARIABLES: Record<keyof ServiceLimits, [name: string, unit: number]> = {
+  requestTimeoutMs: ['REQUEST_TIMEOUT_MS', 1],
+  headersTimeoutMs: ['HEADERS_TIMEOUT_MS', 1],
+  keepAliveTimeoutMs: ['KEEP_ALIVE_TIMEOUT_MS', 1],
+  maxRequestsPerSocket: ['MAX_REQUESTS_PER_SOCKET', 1],
+  jsonBodyBytes: ['JSON_BODY_LIMIT_BYTES', 1],
+  signInFailuresPerMinute: ['SIGN_IN_FAILURES_PER_MINUTE', 1],
+  uploadQuotaPictures: ['UPLOAD_QUOTA_PICTURES', 1],
+  uploadQuotaBytes: ['UPLOAD_QUOTA_MB', 1024 * 1024],
+  unusedUploadMs: ['UNUSED_UPLOAD_HOURS', 3_600_000],
+};
+
+export const LIMIT_VARIABLE_NAMES = Object.values(LIMIT_VARIABLES).map(([name]) => name);
+
+/** Each limit from its variable when set (a whole number from 1), else its default. */
+export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceLimits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_VARIABLES) as (keyof ServiceLimits)[]) {
+    const [name, unit] = LIMIT_VARIABLES[key];
+    const text = env[name]?.trim();
+    if (!text) continue;
+    const value = /^\d+$/.test(text) ? Number(text) : NaN;
+    if (!Number.isSafeInteger(value) || value < 1) {
+      throw new Error(`${name} must be a whole number from 1`);
+    }
+    limits[key] = value * unit;
+  }
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
+  }
+  return limits;
+}
+
+/** An http(s) origin as the browser writes it; the setting's name goes into the error. */
+export function parseOrigin(text: string, setting: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${setting}: ${JSON.stringify(text)} is no http(s) origin`);
+  }
+  const bare = url.pathname === '/' && !url.search && !url.hash && !url.username;
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare) {
+    throw new Error(`${setting}: ${JSON.stringify(text)} is no http(s) origin`);
+  }
+  return url.origin;
+}
+
+/** `CORS_ORIGINS`: comma-separated origins that may call /prod-api from their pages; none by default. */
+export function corsOriginsFromEnv(env: NodeJS.ProcessEnv = process.env): string[] {
+  return (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry) => parseOrigin(entry.replace(/\/+$/, ''), 'CORS_ORIGINS'));
+}
+
+/** `PUBLIC_URL`: where pictures are loaded from; an origin, optionally with a path prefix. */
+export function publicUrlFromEnv(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const text = env.PUBLIC_URL?.trim().replace(/\/+$/, '');
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error('PUBLIC_URL must be an http(s) address');
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
+    throw new Error('PUBLIC_URL must be an http(s) address without query or fragment');
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/**
+ * `TRUST_PROXY`: the proxies (addresses or CIDR ranges, comma-separated)
+ * whose X-Forwarded-For is believed, so limits apply per client rather than
+ * per proxy. Unset, nobody's is.
+ */
+export function trustProxyFromEnv(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const text = env.TRUST_PROXY?.trim();
+  return text ? text : undefined;
+}

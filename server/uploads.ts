@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import type { AddressInfo } from 'node:net';
+import { type Db, perDatabase, PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from './db';
+import { Refusal } from './envelope';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
@@ -30,10 +31,47 @@ export function uploadsDir(dataDir: string): string {
 
 const PART_SUFFIX = '.part';
 
+export interface UploadQuota {
+  pictures: number;
+  bytes: number;
+}
+
+const statements = perDatabase((db) => ({
+  usage: db.prepare(
+    'SELECT count(*) AS pictures, coalesce(sum(size), 0) AS bytes FROM uploads WHERE owner_id = ?',
+  ),
+  insert: db.prepare(
+    'INSERT INTO uploads (name, owner_id, content_type, size, create_time) VALUES (?, ?, ?, ?, ?)',
+  ),
+  // Pictures no notice names: json_each reads the stored list of names.
+  unused: db
+    .prepare(
+      `SELECT name FROM uploads u WHERE create_time < ? AND NOT EXISTS
+       (SELECT 1 FROM notices n, json_each(n.pictures) p WHERE p.value = u.name)`,
+    )
+    .pluck(),
+  remove: db.prepare('DELETE FROM uploads WHERE name = ?'),
+}));
+
+/** What an owner's uploads hold now. */
+export function uploadUsage(db: Db, ownerId: number): UploadQuota {
+  return statements(db).usage.get(ownerId) as UploadQuota;
+}
+
+/** Refuses one more picture of `size` bytes past the owner's quota. */
+export function checkUploadQuota(db: Db, ownerId: number, size: number, quota: UploadQuota): void {
+  const used = uploadUsage(db, ownerId);
+  if (used.pictures + 1 > quota.pictures || used.bytes + size > quota.bytes) {
+    throw new Refusal('uploadQuota');
+  }
+}
+
 /**
  * Writes the picture durably under a temporary name, records it, and only
  * then gives it its server-made name: a kill at any point leaves either a
  * temporary file, which the next start sweeps, or a recorded picture.
+ * Synchronous from the quota check to the record, so two uploads of one
+ * owner cannot both take the last place.
  */
 export function storePicture(
   db: Db,
@@ -41,12 +79,14 @@ export function storePicture(
   buffer: Buffer,
   kind: PictureKind,
   ownerId: number | null,
+  quota?: UploadQuota,
 ): string {
+  if (quota && ownerId !== null) checkUploadQuota(db, ownerId, buffer.length, quota);
   const dir = uploadsDir(dataDir);
-  fs.mkdirSync(dir, { recursive: true });
+  fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
   const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
   const temp = path.join(dir, `${name}${PART_SUFFIX}`);
-  const fd = fs.openSync(temp, 'wx');
+  const fd = fs.openSync(temp, 'wx', PRIVATE_FILE_MODE);
   try {
     fs.writeSync(fd, buffer);
     fs.fsyncSync(fd);
@@ -54,9 +94,7 @@ export function storePicture(
     fs.closeSync(fd);
   }
   try {
-    db.prepare(
-      'INSERT INTO uploads (name, owner_id, content_type, size, create_time) VALUES (?, ?, ?, ?, ?)',
-    ).run(name, ownerId, kind.type, buffer.length, new Date().toISOString());
+    statements(db).insert.run(name, ownerId, kind.type, buffer.length, new Date().toISOString());
   } catch (error) {
     fs.rmSync(temp, { force: true });
     throw error;
@@ -88,9 +126,37 @@ export function sweepPartialUploads(db: Db, dataDir: string): { kept: number; re
   return swept;
 }
 
-export function baseUrl(request: FastifyRequest, publicUrl: string | undefined): string {
-  if (publicUrl) return publicUrl.replace(/\/+$/, '');
-  return `${request.protocol}://${request.host || 'localhost'}`;
+/**
+ * Removes the pictures that no notice uses and that are older than `before`:
+ * uploads abandoned with their draft, or replaced in an edit. Records go
+ * first, so a save that comes after finds the picture gone, never half there.
+ */
+export function sweepUnusedUploads(db: Db, dataDir: string, before: Date): number {
+  const s = statements(db);
+  const names = db.transaction(() => {
+    const unused = s.unused.all(before.toISOString()) as string[];
+    for (const name of unused) s.remove.run(name);
+    return unused;
+  })();
+  for (const name of names) {
+    if (UPLOAD_NAME.test(name)) fs.rmSync(path.join(uploadsDir(dataDir), name), { force: true });
+  }
+  return names.length;
+}
+
+/**
+ * The origin the server listens on, for picture addresses when no
+ * `PUBLIC_URL` is set: never the request's Host, which the caller chooses.
+ */
+export function listenOrigin(address: AddressInfo | string | null): string {
+  if (address === null || typeof address === 'string') return 'http://localhost';
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const host = wildcard
+    ? '127.0.0.1'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 export function pictureUrl(base: string, name: string): string {
@@ -111,10 +177,13 @@ export function uploadNameFromUrl(value: string): string | undefined {
   return UPLOAD_PATH.exec(pathname)?.[1];
 }
 
-export function knownUploads(db: Db, names: readonly string[]): Set<string> {
+/** Of `names`, those that `ownerId` uploaded. */
+export function ownedUploads(db: Db, names: readonly string[], ownerId: number): Set<string> {
   if (names.length === 0) return new Set();
   const rows = db
-    .prepare(`SELECT name FROM uploads WHERE name IN (${names.map(() => '?').join(',')})`)
-    .all(...names) as { name: string }[];
+    .prepare(
+      `SELECT name FROM uploads WHERE owner_id = ? AND name IN (${names.map(() => '?').join(',')})`,
+    )
+    .all(ownerId, ...names) as { name: string }[];
   return new Set(rows.map((row) => row.name));
 }

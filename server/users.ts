@@ -14,6 +14,25 @@ export interface SeedUser {
 /** Public demo credentials, used only when SEED_USERS is not set. */
 export const DEFAULT_SEED_USERS = 'demo:demo-token-1,guest:demo-token-2';
 
+/** True when the built-in demo users run: their tokens are public, so they may be shown. */
+export function usesDemoUsers(setting: string | undefined): boolean {
+  return !setting?.trim();
+}
+
+/** Shorter tokens can be guessed; the README says how to make a good one. */
+export const MIN_TOKEN_LENGTH = 16;
+
+/** One warning per configured user whose token is too short; names only, never the token. */
+export function weakTokenWarnings(setting: string | undefined): string[] {
+  if (usesDemoUsers(setting)) return [];
+  return parseSeedUsers(setting)
+    .filter((user) => user.token.length < MIN_TOKEN_LENGTH)
+    .map(
+      (user) =>
+        `warning: the token of SEED_USERS user "${user.name}" is shorter than ${MIN_TOKEN_LENGTH} characters; make one with: openssl rand -hex 24`,
+    );
+}
+
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }

@@ -1,19 +1,22 @@
 import { z } from 'zod';
+import { figureProblem, isBlank, type FigureField } from '../src/format/noticeRules';
 import { Refusal } from './envelope';
+import { hasHiddenCharacters } from './hiddenCharacters';
 
 const PHONE_CARRIER =
   /^1(3[0-9]|4[5,7]|5[0,1,2,3,5,6,7,8,9]|6[2,5,6,7]|7[0,1,7,8]|8[0-9]|9[1,8,9])\d{8}$/;
 const PHONE_SHAPE = /^(\(\d{3,4}\)|\d{3,4}-|\s)?\d{7,14}$/;
-// \s covers U+3000 and line breaks, so full-width padding counts as blank.
-const BLANK = /^\s*$/;
 
-function text(label: string, max: number) {
+function text(label: string, max: number, lineBreaks = false) {
   return z
     .string({
       error: (issue) => (issue.input === undefined ? `${label}不能为空` : `${label}格式错误`),
     })
-    .refine((value) => !BLANK.test(value), { error: `${label}不能为空`, abort: true })
-    .refine((value) => value.length <= max, { error: `${label}不能超过${max}位字符` });
+    .refine((value) => !isBlank(value), { error: `${label}不能为空`, abort: true })
+    .refine((value) => value.length <= max, { error: `${label}不能超过${max}位字符`, abort: true })
+    .refine((value) => !hasHiddenCharacters(value, lineBreaks), {
+      error: `${label}不能包含控制字符或不可见字符`,
+    });
 }
 
 /** The largest figure the form's 10 characters can spell. */
@@ -45,6 +48,15 @@ function bounded({ missing, malformed, min, max }: Bounds) {
     .max(max[0], { error: max[1] });
 }
 
+/** The form's rule for the figure, over the number as JavaScript writes it. */
+function asTheFormReads(field: FigureField) {
+  return (value: number, ctx: z.RefinementCtx) => {
+    // Within the bounds String() never writes an exponent but for tiny amounts, which have too many places.
+    const problem = figureProblem(field, String(value));
+    if (problem !== undefined) ctx.addIssue({ code: 'custom', message: problem });
+  };
+}
+
 const idField = z
   .union([z.number(), z.string(), z.null()], { error: '通告ID格式错误' })
   .optional()
@@ -58,8 +70,23 @@ const idField = z
     return id;
   });
 
+// Older clients send no edit time; their save is taken as made now.
+const updateTimeField = z
+  .union([z.string().max(64), z.null()], { error: '通告更新时间格式错误' })
+  .optional()
+  .transform((value, ctx): number | undefined => {
+    if (value === undefined || value === null || value === '') return undefined;
+    const time = Date.parse(value);
+    if (!Number.isFinite(time)) {
+      ctx.addIssue({ code: 'custom', message: '通告更新时间格式错误' });
+      return z.NEVER;
+    }
+    return time;
+  });
+
 export const noticeInput = z.object({
   id: idField,
+  updateTime: updateTimeField,
   name: text('通告标题', 50),
   hostName: text('机构名称', 50),
   budget: bounded({
@@ -67,13 +94,15 @@ export const noticeInput = z.object({
     malformed: '人均预算格式错误',
     min: [0, '人均预算不能小于0'],
     max: [MAX_FIGURE, `人均预算不能大于${MAX_FIGURE}`],
-  }),
+  }).superRefine(asTheFormReads('budget')),
   recruitNum: bounded({
     missing: '请填写招募人数',
     malformed: '招募人数格式错误',
     min: [1, '招募人数至少为1人'],
     max: [MAX_FIGURE, `招募人数最多为${MAX_FIGURE}人`],
-  }).int({ error: '招募人数必须是整数' }),
+  })
+    .int({ error: '招募人数必须是整数' })
+    .superRefine(asTheFormReads('recruitNum')),
   linkMan: text('联系人', 10),
   linkPhone: z
     .string({
@@ -83,7 +112,7 @@ export const noticeInput = z.object({
     .refine((value) => PHONE_CARRIER.test(value) && PHONE_SHAPE.test(value), {
       error: '联系电话格式错误',
     }),
-  intro: text('通告内容', 300),
+  intro: text('通告内容', 300, true),
   pictureUrlList: z
     .array(z.string({ error: '通告图片地址无效' }), { error: '通告图片格式错误' })
     .max(9, { error: '通告图片最多9张' })

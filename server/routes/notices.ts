@@ -1,49 +1,62 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser } from '../auth';
 import type { Db } from '../db';
 import { ok, Refusal } from '../envelope';
+import type { SignInLimiter } from '../signInLimit';
 import {
+  findOwned,
   findVisible,
-  insertNotice,
   listOwned,
   listPublished,
   toRecord,
-  updateOwnNotice,
   type NoticeFields,
   type NoticeRow,
   type NoticeRecord,
   type Page,
 } from '../notices';
-import { baseUrl, knownUploads, pictureUrl, uploadNameFromUrl } from '../uploads';
+import { IDEMPOTENCY_HEADER, parseIdempotencyKey, saveNotice } from '../saveNotice';
+import { ownedUploads, pictureUrl, uploadNameFromUrl } from '../uploads';
 import { parseKeyword, parseNoticeId, parseNoticeInput, parsePaging } from '../validation';
 
 export interface RouteOptions {
   db: Db;
-  publicUrl?: string;
+  limiter: SignInLimiter;
+  /** Origin and path prefix of picture addresses. */
+  publicBase: () => string;
 }
 
 type Query = Record<string, unknown>;
 
 export const NOTICE_PREFIX = '/prod-api/app/announcement';
 
-function renderer(request: FastifyRequest, publicUrl: string | undefined) {
-  const base = baseUrl(request, publicUrl);
+function renderer(publicBase: () => string) {
+  const base = publicBase();
   return (row: NoticeRow): NoticeRecord => toRecord(row, (name) => pictureUrl(base, name));
 }
 
-function pageReply(request: FastifyRequest, publicUrl: string | undefined, result: Page) {
-  const render = renderer(request, publicUrl);
+function pageReply(publicBase: () => string, result: Page) {
+  const render = renderer(publicBase);
   return ok({ list: result.rows.map(render), totalCount: result.totalCount });
 }
 
-function pictureNames(db: Db, urls: readonly string[]): string[] {
+/**
+ * A notice may show only pictures its owner uploaded, or that it already
+ * had: another user's upload address cannot be borrowed.
+ */
+function pictureNames(
+  db: Db,
+  urls: readonly string[],
+  ownerId: number,
+  alreadyHad: readonly string[],
+): string[] {
   const names = urls.map(uploadNameFromUrl);
-  const known = knownUploads(
+  const owned = ownedUploads(
     db,
     names.filter((n): n is string => n !== undefined),
+    ownerId,
   );
   return names.map((name) => {
-    if (name === undefined || !known.has(name)) {
+    if (name === undefined || !(owned.has(name) || alreadyHad.includes(name))) {
       throw new Refusal('badParameter', '通告图片地址无效，请重新上传');
     }
     return name;
@@ -51,34 +64,37 @@ function pictureNames(db: Db, urls: readonly string[]): string[] {
 }
 
 export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Promise<void> {
-  const { db, publicUrl } = opts;
-  const onRequest = requireUser(db);
+  const { db, publicBase } = opts;
+  const onRequest = requireUser(db, opts.limiter);
 
   app.get(`${NOTICE_PREFIX}/list`, { onRequest }, async (request) => {
     const query = request.query as Query;
     const paging = parsePaging(query);
-    return pageReply(request, publicUrl, listPublished(db, paging, parseKeyword(query)));
+    return pageReply(publicBase, listPublished(db, paging, parseKeyword(query)));
   });
 
   app.get(`${NOTICE_PREFIX}/myList`, { onRequest }, async (request) => {
     const paging = parsePaging(request.query as Query);
-    return pageReply(request, publicUrl, listOwned(db, currentUser(request).id, paging));
+    return pageReply(publicBase, listOwned(db, currentUser(request).id, paging));
   });
 
   app.get<{ Params: { id: string } }>(`${NOTICE_PREFIX}/:id`, { onRequest }, async (request) => {
     const id = parseNoticeId(request.params.id);
     const row = id === undefined ? undefined : findVisible(db, id, currentUser(request).id);
     if (!row) throw new Refusal('notFound');
-    return ok(renderer(request, publicUrl)(row));
+    return ok(renderer(publicBase)(row));
   });
 
   app.post(`${NOTICE_PREFIX}/createOrUpdate`, { onRequest }, async (request) => {
     const user = currentUser(request);
     // The schema keeps only known fields, so the rest is exactly what is saved.
-    const { id, pictureUrlList, ...checked } = parseNoticeInput(request.body);
-    const fields: NoticeFields = { ...checked, pictures: pictureNames(db, pictureUrlList) };
-    if (id === undefined) return ok({ id: insertNotice(db, user.id, fields) });
-    if (!updateOwnNotice(db, id, user.id, fields)) throw new Refusal('notFound');
-    return ok({ id });
+    const key = parseIdempotencyKey(request.headers[IDEMPOTENCY_HEADER]);
+    const { id, updateTime, pictureUrlList, ...checked } = parseNoticeInput(request.body);
+    const current = id === undefined ? undefined : findOwned(db, id, user.id);
+    if (id !== undefined && !current) throw new Refusal('notFound');
+    const alreadyHad = current ? (JSON.parse(current.pictures) as string[]) : [];
+    const pictures = pictureNames(db, pictureUrlList, user.id, alreadyHad);
+    const fields: NoticeFields = { ...checked, pictures };
+    return ok({ id: saveNotice(db, { ownerId: user.id, key, id, updateTime, fields }) });
   });
 }

@@ -1,7 +1,6 @@
 import {
   API,
   call,
-  create,
   get,
   multipart,
   PNG_BYTES,
@@ -82,32 +81,4 @@ it('refuses an anonymous malformed body as unauthenticated, before parsing it', 
     body: '{not json',
   });
   expect(reply.envelope.resultCode).toBe('A0401');
-});
-
-describe('CORS', () => {
-  it('answers a preflight from another origin, allowing the Authorization header', async () => {
-    const reply = await call(svc, 'OPTIONS', `${API}/createOrUpdate`, {
-      headers: {
-        origin: 'http://localhost:5173',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'authorization,content-type',
-      },
-    });
-    expect(reply.status).toBeLessThan(300);
-    expect(reply.headers['access-control-allow-origin']).toBe('http://localhost:5173');
-    expect(String(reply.headers['access-control-allow-headers']).toLowerCase()).toContain(
-      'authorization',
-    );
-    expect(reply.headers['access-control-allow-credentials']).toBeUndefined();
-  });
-
-  it('marks real replies, refusals included, as readable cross-origin', async () => {
-    const id = await create(svc);
-    for (const url of [`${API}/${id}`, `${API}/list?pageNo=0`, '/nowhere']) {
-      const reply = await call(svc, 'GET', url, {
-        headers: { origin: 'http://example.test', authorization: 'demo-token-1' },
-      });
-      expect(reply.headers['access-control-allow-origin']).toBe('http://example.test');
-    }
-  });
 });

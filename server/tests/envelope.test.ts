@@ -47,8 +47,8 @@ describe('refusals outside the handlers', () => {
       `${API}/createOrUpdate`,
       { ...AUTH, 'content-type': 'application/json' },
       `{"name":"${'x'.repeat(1_100_000)}"}`,
-      'A0400',
-      400,
+      'A0413',
+      413,
     ],
   ])('%s %s answers with an envelope', async (method, url, headers, body, resultCode, status) => {
     const reply = await call(svc, method, url, { headers, body });

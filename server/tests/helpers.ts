@@ -13,8 +13,28 @@ export const GUEST_TOKEN = 'demo-token-2';
 export const API = '/prod-api/app/announcement';
 export const UPLOAD = '/prod-api/res/upload/oss';
 
-export const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
-export const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46]);
+/** A PNG's signature and IHDR chunk (CRC unchecked): all the service reads of a picture. */
+export function pngHeader(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(25);
+  ihdr.writeUInt32BE(13, 0);
+  ihdr.write('IHDR', 4, 'latin1');
+  ihdr.writeUInt32BE(width, 8);
+  ihdr.writeUInt32BE(height, 12);
+  ihdr.set([8, 6, 0, 0, 0], 16);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ihdr]);
+}
+
+/** A JPEG's start, a JFIF segment and a baseline frame header of the given size. */
+export function jpegHeader(width: number, height: number): Buffer {
+  const jfif = [0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0];
+  const frame = Buffer.from([0xff, 0xc0, 0, 11, 8, 0, 0, 0, 0, 1, 1, 0x11, 0]);
+  frame.writeUInt16BE(height, 5);
+  frame.writeUInt16BE(width, 7);
+  return Buffer.concat([Buffer.from([0xff, 0xd8, ...jfif]), frame, Buffer.from([0xff, 0xd9])]);
+}
+
+export const PNG_BYTES = pngHeader(2, 2);
+export const JPEG_BYTES = jpegHeader(2, 2);
 
 export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'notice-service-'));
@@ -58,11 +78,20 @@ export function call<T = unknown>(
   svc: { port: number },
   method: string,
   url: string,
-  opts: { headers?: Record<string, string>; body?: Buffer | string } = {},
+  opts: { headers?: Record<string, string>; body?: Buffer | string; localAddress?: string } = {},
 ): Promise<Reply<T>> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: svc.port, method, path: url, headers: opts.headers, agent: false },
+      {
+        host: '127.0.0.1',
+        port: svc.port,
+        method,
+        path: url,
+        headers: opts.headers,
+        agent: false,
+        // Another loopback address is another caller, as far as per-address limits go.
+        localAddress: opts.localAddress,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import { redactUrl } from '../logging';
+import { loggedUrl } from '../logging';
 import { API, call, multipart, PNG_BYTES, startService, UPLOAD, validNotice } from './helpers';
 
 const SECRET = 'Secret-Token-4f9a';
@@ -38,19 +38,21 @@ it('never writes a token to the log, on success or refusal', async () => {
   }
   const output = lines.join('');
   expect(output).toContain('incoming request');
-  expect(output).toContain('[REDACTED]');
+  expect(output).toContain('"url":"/prod-api/res/upload/oss"');
   expect(output).not.toContain(SECRET);
   expect(output).not.toContain(SECRET.toLowerCase());
 });
 
 it.each([
-  ['/a?Authorization=t0k', '/a?Authorization=[REDACTED]'],
-  ['/a?x=1&authorization=t0k&y=2', '/a?x=1&authorization=[REDACTED]&y=2'],
-  ['/a?Authoriz%61tion=t0k', '/a?Authoriz%61tion=[REDACTED]'],
-  ['/a?token=t0k', '/a?token=[REDACTED]'],
-  ['/a?%E0%A4%A=t0k', '/a?%E0%A4%A=[REDACTED]'],
-  ['/a?pageNo=1', '/a?pageNo=1'],
+  ['/a?Authorization=t0k', '/a'],
+  ['/a?x=1&authorization=t0k&y=2', '/a'],
+  ['/a?Authoriz%61tion=t0k', '/a'],
+  ['/a?token=t0k', '/a'],
+  ['/a?%E0%A4%A=t0k', '/a'],
+  ['/a;Authorization=t0k?pageNo=1', '/a'],
+  ['/a#Authorization=t0k', '/a'],
+  ['/a?pageNo=1', '/a'],
   ['/a', '/a'],
-])('redactUrl(%s)', (url, expected) => {
-  expect(redactUrl(url)).toBe(expected);
+])('loggedUrl(%s)', (url, expected) => {
+  expect(loggedUrl(url)).toBe(expected);
 });

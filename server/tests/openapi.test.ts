@@ -64,9 +64,7 @@ it('documents exactly the refusal codes the service uses', () => {
   const enumCodes = (doc.components as unknown as { schemas: { RefusalCode: { enum: string[] } } })
     .schemas.RefusalCode.enum;
   expect([...enumCodes].sort()).toEqual(
-    Object.values(CODES)
-      .map((c) => c.code)
-      .sort(),
+    [...new Set(Object.values(CODES).map((c) => c.code))].sort(),
   );
 });
 

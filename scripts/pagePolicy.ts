@@ -1,0 +1,31 @@
+import type { CspDirectives } from '../server/plugins/securityHeaders';
+
+function originOf(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The web host page's policy: its own scripts only, inline styles (react-native-web
+ * writes them), pictures and calls from the service's origin when that is another,
+ * pictures from `PUBLIC_URL`'s too.
+ */
+export function pagePolicy(serviceUrl?: string, publicUrl?: string): CspDirectives {
+  const service = originOf(serviceUrl);
+  const pictures = [...new Set([service, originOf(publicUrl)].filter((o): o is string => !!o))];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...pictures],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...(service ? [service] : [])],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'frame-ancestors': ["'none'"],
+  };
+}

@@ -1,0 +1,53 @@
+import type { NoticeServiceOptions } from './app';
+import {
+  corsOriginsFromEnv,
+  dataDirFromEnv,
+  limitsFromEnv,
+  publicUrlFromEnv,
+  trustProxyFromEnv,
+} from './settings';
+import { parseSeedUsers, usesDemoUsers, weakTokenWarnings } from './users';
+
+export type ServiceSettings = Omit<NoticeServiceOptions, 'logger' | 'notFoundFallback'> & {
+  dataDir: string;
+};
+
+/** Everything `npm start` and `server/main.ts` read from the environment for the service. */
+export function serviceSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  return {
+    dataDir: dataDirFromEnv(env),
+    seedUsers: env.SEED_USERS,
+    publicUrl: publicUrlFromEnv(env),
+    corsOrigins: corsOriginsFromEnv(env),
+    limits: limitsFromEnv(env),
+    trustProxy: trustProxyFromEnv(env),
+  };
+}
+
+/**
+ * The users as the start log shows them: the built-in demo users with their
+ * public tokens, so a tester can sign in; configured users by name alone.
+ */
+export function userLines(seedUsers: string | undefined): string[] {
+  const users = parseSeedUsers(seedUsers);
+  if (usesDemoUsers(seedUsers)) {
+    return [
+      'demo users (name: token; public demo credentials, set SEED_USERS for anything shared):',
+      ...users.map((user) => `  ${user.name}: ${user.token}`),
+    ];
+  }
+  return ['users (from SEED_USERS):', ...users.map((user) => `  ${user.name}`)];
+}
+
+const WILDCARD = new Set(['0.0.0.0', '::', '[::]']);
+
+/** What an operator should hear about at start; never a secret. */
+export function startWarnings(host: string, settings: ServiceSettings): string[] {
+  const warnings = weakTokenWarnings(settings.seedUsers);
+  if (WILDCARD.has(host) && !settings.publicUrl) {
+    warnings.push(
+      `warning: HOST ${host} listens on every address but PUBLIC_URL is not set; picture addresses will name 127.0.0.1`,
+    );
+  }
+  return warnings;
+}
