@@ -34,6 +34,30 @@ test('the tab bar opens the host-opened root screens and keeps them open', async
   expect(reloads).toBe(0);
 });
 
+test('page 1 is asked for once, by the early script under the page policy; the settings come inline', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/\/announcement\/list$|^\/host-config\.json$/.test(url.pathname)) {
+      asked.push(`${url.pathname}${url.search} ${request.headers().authorization ?? ''}`);
+    }
+  });
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  const frame = await openHost(page);
+  const { names } = await servicePage(page, 1);
+  await expect(frame.getByText(names[0]!, { exact: true })).toBeVisible();
+  await expect(frame.getByText('正在加载更多')).toBeAttached();
+  expect(asked).toEqual([`/prod-api/app/announcement/list?pageNo=1&pageSize=10 ${DEMO.token}`]);
+  expect(refused).toEqual([]);
+  // Handed to the module, and no longer on the page.
+  expect(await page.evaluate(() => 'noticeFirstPage' in window)).toBe(false);
+});
+
 test('the user switcher signs in as another user and restarts the screens', async ({ page }) => {
   const frame = await openHost(page);
   await frame.getByRole('tab', { name: '艺人库' }).click();

@@ -53,6 +53,8 @@ export default defineConfig({
       PORT: String(port),
       DATA_DIR: process.env.E2E_DATA_DIR!,
       NOTICE_SERVICE_URL: '',
+      // The second page below calls this service from its own origin.
+      CORS_ORIGINS: `http://127.0.0.1:${process.env.E2E_OUTSIDE_PORT}`,
     }),
     startCommand({ PORT: process.env.E2E_OUTSIDE_PORT!, NOTICE_SERVICE_URL: baseURL }),
   ],

@@ -5,9 +5,11 @@ import type { Plugin } from 'vite';
 const NAME = 'early';
 
 /**
- * Adds a script of its own (`file`, relative to the page's root) that runs before
- * the page's bundle: emitted as a separate chunk and named in index.html
- * ahead of the entry, so it runs first.
+ * Adds a script of its own (`file`, relative to the page's root) that runs
+ * before the page's bundle: emitted as a separate chunk and named in
+ * index.html ahead of the entry. It is async, so it runs the moment it has
+ * arrived, not once the page is parsed; what it reads of the page stands
+ * before it.
  */
 export function earlyScript(file: string): Plugin {
   let building = false;
@@ -28,7 +30,7 @@ export function earlyScript(file: string): Plugin {
           (output) => output.type === 'chunk' && output.isEntry && output.name === NAME,
         );
         const src = chunk ? `/${chunk.fileName}` : `/${file}`;
-        const tag = `<script type="module" src="${src}"></script>`;
+        const tag = `<script type="module" async src="${src}"></script>`;
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error('index.html has no module script to run ahead of');
         return `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`;
