@@ -34,7 +34,7 @@ export interface LoadOptions {
 export interface EntryScript {
   /** e.g. /assets/index-abc.js */
   path: string;
-  /** Module scripts ahead of it in the page. */
+  /** Module scripts named ahead of it in the page. */
   scriptsBefore: number;
 }
 
@@ -70,9 +70,10 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>>
 
 /**
  * A module graph is compiled file by file and then evaluated once from its
- * root, and the page's module scripts are evaluated in document order
- * before any module they import on demand: the entry's evaluation is the
- * one at its place among them, on the thread that compiled it.
+ * root, and the page's module scripts (none async) are evaluated in
+ * document order before any module they import on demand: the entry's
+ * evaluation is the one at its place among them, on the thread that
+ * compiled it.
  */
 export function entryEvaluationMs(events: readonly TraceEvent[], entry: EntryScript): number {
   const compiled = events.find(

@@ -23,12 +23,13 @@ export interface WebPage {
 /** The built page's entry: the module script Vite wrote into index.html, and its place. */
 export function entryScript(distDir: string): EntryScript {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)].map(
-    (match) => match[1]!,
-  );
-  const at = scripts.findIndex((src) => /^\/assets\/index-[^/]+\.js$/.test(src));
+  const scripts = [...html.matchAll(/<script\b[^>]*\btype="module"[^>]*>/g)].map((m) => m[0]);
+  if (scripts.some((tag) => /\basync\b/.test(tag))) {
+    throw new Error(`${distDir}/index.html has an async module script: no order to time it by`);
+  }
+  const at = scripts.findIndex((tag) => /\bsrc="\/assets\/index-[^"]+\.js"/.test(tag));
   if (at < 0) throw new Error(`no entry script in ${distDir}/index.html`);
-  return { path: scripts[at]!, scriptsBefore: at };
+  return { path: /\bsrc="([^"]+)"/.exec(scripts[at]!)![1]!, scriptsBefore: at };
 }
 
 export interface WebPages {

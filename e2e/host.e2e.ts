@@ -34,14 +34,22 @@ test('the tab bar opens the host-opened root screens and keeps them open', async
   expect(reloads).toBe(0);
 });
 
-test('page 1 is asked for once, by the early script under the page policy; the settings come inline', async ({
+test('page 1 is asked for once, while the bundle loads, under the page policy; the settings come inline', async ({
   page,
 }) => {
+  // The bundle is held back: only the page's early script can ask meanwhile.
+  let bundleHeld = true;
+  await page.route('**/assets/index-*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    bundleHeld = false;
+    await route.continue();
+  });
   const asked: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (/\/announcement\/list$|^\/host-config\.json$/.test(url.pathname)) {
-      asked.push(`${url.pathname}${url.search} ${request.headers().authorization ?? ''}`);
+      const when = bundleHeld ? 'before the bundle' : 'after it';
+      asked.push(`${url.pathname}${url.search} ${request.headers().authorization} ${when}`);
     }
   });
   const refused: string[] = [];
@@ -51,8 +59,10 @@ test('page 1 is asked for once, by the early script under the page policy; the s
   const frame = await openHost(page);
   const { names } = await servicePage(page, 1);
   await expect(frame.getByText(names[0]!, { exact: true })).toBeVisible();
-  await expect(frame.getByText('正在加载更多')).toBeAttached();
-  expect(asked).toEqual([`/prod-api/app/announcement/list?pageNo=1&pageSize=10 ${DEMO.token}`]);
+  await expect(frame.getByText(names[4]!, { exact: true })).toBeVisible();
+  expect(asked).toEqual([
+    `/prod-api/app/announcement/list?pageNo=1&pageSize=10 ${DEMO.token} before the bundle`,
+  ]);
   expect(refused).toEqual([]);
   // Handed to the module, and no longer on the page.
   expect(await page.evaluate(() => 'noticeFirstPage' in window)).toBe(false);

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /** The empty data block in the built index.html that the server fills in. */
 const SETTINGS_BLOCK = '<script type="application/json" id="host-config"></script>';
 
@@ -19,4 +21,14 @@ export function scriptSafeJson(value: unknown): string {
 export function pageWithSettings(html: string, settings: unknown): string {
   const filled = `<script type="application/json" id="host-config">${scriptSafeJson(settings)}</script>`;
   return html.replace(SETTINGS_BLOCK, () => filled);
+}
+
+/** Classic inline scripts of a page: no src, no type (data blocks and modules are not these). */
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+/** CSP sources that allow exactly the page's own inline scripts, by their SHA-256. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map(
+    (match) => `'sha256-${createHash('sha256').update(match[1]!).digest('base64')}'`,
+  );
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -129,6 +130,21 @@ describe('web host server', () => {
       expect(JSON.parse(block![1]!)).toEqual(await (await get('/host-config.json')).json());
       expect(JSON.parse(block![1]!).users[0].name).toBe('ann</script><script>alert(1)</script>');
     }
+  });
+
+  it("allows the page's own inline script by its hash, and no other inline script", async () => {
+    const dist = builtPage();
+    const early = 'window.early = 1;';
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      `<!doctype html><script type="application/json" id="host-config"></script><script>${early}</script>`,
+    );
+    app = await createWebHost({ distDir: dist, dataDir: temp('web-host-data-') });
+    const get = await listen(app);
+    const policy = (await get('/', html)).headers.get('content-security-policy') ?? '';
+    const scripts = /script-src ([^;]*)/.exec(policy)?.[1]?.split(' ');
+    const hash = createHash('sha256').update(early).digest('base64');
+    expect(scripts).toEqual(["'self'", `'sha256-${hash}'`]);
   });
 
   it('refuses to start without a built page', async () => {

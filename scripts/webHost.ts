@@ -12,7 +12,7 @@ import { securityHeaders } from '../server/plugins/securityHeaders';
 import { DEFAULT_LIMITS } from '../server/settings';
 import type { ServiceSettings } from '../server/startup';
 import { parseSeedUsers, usesDemoUsers } from '../server/users';
-import { pageWithSettings } from './hostPage';
+import { inlineScriptHashes, pageWithSettings } from './hostPage';
 import { pagePolicy } from './pagePolicy';
 
 export interface WebHostOptions extends ServiceSettings {
@@ -73,13 +73,11 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
   }
   // Demo users are offered by the page's user switcher; they sign in to whichever service runs.
   const users = offeredUsers(opts.seedUsers);
-  const csp = pagePolicy(opts.serviceUrl, opts.publicUrl);
   const settings = { serviceBaseUrl: opts.serviceUrl ?? null, users };
   // The settings go out inside the page, so it starts without asking for them.
-  const page = pageWithSettings(
-    fs.readFileSync(path.join(opts.distDir, 'index.html'), 'utf8'),
-    settings,
-  );
+  const built = fs.readFileSync(path.join(opts.distDir, 'index.html'), 'utf8');
+  const page = pageWithSettings(built, settings);
+  const csp = pagePolicy(opts.serviceUrl, opts.publicUrl, inlineScriptHashes(built));
   const servePage = (reply: FastifyReply) =>
     noReferrer(reply)
       .header('Cache-Control', 'no-cache')
