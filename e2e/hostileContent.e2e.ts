@@ -3,7 +3,7 @@ import fc from 'fast-check';
 
 import { fuzzSeed } from '../src/testing/fuzzSettings';
 import { callHost, openHost, hostScreen } from './host';
-import { createNotice, listPage, publishNotices, startOwnHost, type OwnHost } from './ownHost';
+import { insertPublished, listPage, startOwnHost, type OwnHost } from './ownHost';
 import {
   above,
   type Box,
@@ -356,18 +356,16 @@ test.describe('hostile texts at phone widths', () => {
 
   test.beforeAll(async () => {
     own = await startOwnHost();
-    ids = [];
-    for (const texts of GENERATED) {
-      ids.push(
-        await createNotice(own.origin, {
-          ...texts,
-          budget: 120,
-          recruitNum: 3,
-          linkPhone: '13800138000',
-        }),
-      );
-    }
-    publishNotices(own.dataDir, ids);
+    ids = insertPublished(
+      own.dataDir,
+      GENERATED.map((texts) => ({
+        ...texts,
+        budget: 120,
+        recruitNum: 3,
+        linkPhone: '13800138000',
+        pictures: [],
+      })),
+    );
   });
   test.afterAll(async () => {
     await own?.close();

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { createWebHost } from '../scripts/webHost';
 import { HOST_DIST } from '../scripts/webHostBuild';
 import { openDatabase } from '../server/db';
+import { insertNotice, type NoticeFields } from '../server/notices';
 import { applyReview } from '../server/review-actions';
 import { freshDataDir } from './browser';
 import { DEMO } from './host';
@@ -19,11 +20,11 @@ export interface OwnHost {
   close(): Promise<void>;
 }
 
-export async function startOwnHost(): Promise<OwnHost> {
+export async function startOwnHost(seedUsers?: string): Promise<OwnHost> {
   const dataDir = freshDataDir();
   let host: FastifyInstance | undefined;
   try {
-    host = await createWebHost({ distDir: HOST_DIST, dataDir });
+    host = await createWebHost({ distDir: HOST_DIST, dataDir, seedUsers });
     const origin = await host.listen({ host: '127.0.0.1', port: 0 });
     const running = host;
     return {
@@ -58,6 +59,20 @@ export async function createNotice(
   };
   if (body.resultCode !== '00000') throw new Error(`createOrUpdate refused: ${body.message}`);
   return body.data.id;
+}
+
+/**
+ * Writes published notices straight into the database, past the service's
+ * checks: texts the service refuses (bidi controls, invisible characters)
+ * can still come from another service, and the screens must show them whole.
+ */
+export function insertPublished(dataDir: string, notices: readonly NoticeFields[]): number[] {
+  const db = openDatabase(dataDir);
+  try {
+    return notices.map((fields) => insertNotice(db, null, fields, { status: 1, aduitStatus: 1 }));
+  } finally {
+    db.close();
+  }
 }
 
 /** What `npm run review -- <id> publish` does, for many notices without a process each. */

@@ -20,7 +20,7 @@ const startCommand = (env: Record<string, string>) => ({
   timeout: 120_000,
   stdout: 'pipe' as const,
   gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 5_000 },
-  env: { HOST: '127.0.0.1', SEED_USERS: '', LOG_LEVEL: 'warn', ...env },
+  env: { HOST: '127.0.0.1', SEED_USERS: '', CORS_ORIGINS: '', LOG_LEVEL: 'warn', ...env },
 });
 
 export default defineConfig({
@@ -53,7 +53,7 @@ export default defineConfig({
       PORT: String(port),
       DATA_DIR: process.env.E2E_DATA_DIR!,
       NOTICE_SERVICE_URL: '',
-      // The second page below calls this service from its own origin.
+      // The second host's page calls this service from its own origin.
       CORS_ORIGINS: `http://127.0.0.1:${process.env.E2E_OUTSIDE_PORT}`,
     }),
     startCommand({ PORT: process.env.E2E_OUTSIDE_PORT!, NOTICE_SERVICE_URL: baseURL }),

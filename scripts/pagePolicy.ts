@@ -28,7 +28,8 @@ export function pagePolicy(
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...pictures],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...(service ? [service] : [])],
+    // The web picker hands the upload a blob: address, which the upload reads with fetch.
+    'connect-src': ["'self'", 'blob:', ...(service ? [service] : [])],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'frame-ancestors': ["'none'"],

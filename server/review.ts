@@ -16,8 +16,8 @@ function main(argv: readonly string[]): void {
   const [rawId, action] = argv;
   if (rawId === undefined || action === undefined || argv.length > 2) fail(USAGE);
   const id = parseNoticeId(rawId);
-  if (id === undefined) fail(`通告ID格式错误: ${rawId}\n${USAGE}`);
-  if (!isReviewAction(action)) fail(`未知操作: ${action}\n${USAGE}`);
+  if (id === undefined) fail(`通告ID格式错误: ${escapeHidden(rawId)}\n${USAGE}`);
+  if (!isReviewAction(action)) fail(`未知操作: ${escapeHidden(action)}\n${USAGE}`);
 
   const dataDir = dataDirFromEnv();
   if (!fs.existsSync(dbPath(dataDir))) fail(`数据库不存在: ${dbPath(dataDir)}`);

@@ -43,13 +43,9 @@ const statements = perDatabase((db) => ({
   insert: db.prepare(
     'INSERT INTO uploads (name, owner_id, content_type, size, create_time) VALUES (?, ?, ?, ?, ?)',
   ),
-  // Pictures no notice names: json_each reads the stored list of names.
-  unused: db
-    .prepare(
-      `SELECT name FROM uploads u WHERE create_time < ? AND NOT EXISTS
-       (SELECT 1 FROM notices n, json_each(n.pictures) p WHERE p.value = u.name)`,
-    )
-    .pluck(),
+  oldUploads: db.prepare('SELECT name FROM uploads WHERE create_time < ?').pluck(),
+  // Every picture name the notices hold: json_each reads each stored list, one pass in all.
+  usedNames: db.prepare('SELECT DISTINCT p.value FROM notices n, json_each(n.pictures) p').pluck(),
   remove: db.prepare('DELETE FROM uploads WHERE name = ?'),
 }));
 
@@ -134,7 +130,10 @@ export function sweepPartialUploads(db: Db, dataDir: string): { kept: number; re
 export function sweepUnusedUploads(db: Db, dataDir: string, before: Date): number {
   const s = statements(db);
   const names = db.transaction(() => {
-    const unused = s.unused.all(before.toISOString()) as string[];
+    const old = s.oldUploads.all(before.toISOString()) as string[];
+    if (old.length === 0) return [];
+    const used = new Set(s.usedNames.all() as string[]);
+    const unused = old.filter((name) => !used.has(name));
     for (const name of unused) s.remove.run(name);
     return unused;
   })();

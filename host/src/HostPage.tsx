@@ -55,7 +55,13 @@ export function HostPage({
         {panels ? (
           <>
             <h1>艺人通告 · web host</h1>
-            <UserSwitcher choices={choices} onSignIn={(token) => stack.signIn(token)} />
+            <UserSwitcher
+              choices={choices}
+              onSignIn={(token) => {
+                log.addSecret(token);
+                stack.signIn(token);
+              }}
+            />
             <p className="hint">
               The phone shows the module&apos;s root screens the way a native host would. Drag a
               list down at its top to refresh.

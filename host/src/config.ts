@@ -3,7 +3,8 @@ import type { EarlyFirstPage } from './early';
 
 export interface DemoUser {
   name: string;
-  token: string;
+  /** Only the built-in demo users' public tokens come with the settings; others are typed in. */
+  token?: string;
 }
 
 /** What the server tells the page: where the service is and whom to offer. */

@@ -44,6 +44,11 @@ export class HostLog {
     this.secrets = new Set(tokens.filter(Boolean));
   }
 
+  /** A token typed into the page joins those the log masks. */
+  addSecret(token: string): void {
+    if (token) this.secrets = new Set([...this.secrets, token]);
+  }
+
   add(op: string, ...args: unknown[]): void {
     const entry: HostLogEntry = { op, args: args.map((arg) => redact(arg, this.secrets)) };
     this.entries = [...this.entries, entry];

@@ -21,7 +21,7 @@ async function start(page: HTMLElement): Promise<void> {
   const config = await loadHostConfig();
   const choices = signInChoices(config.users, token);
   const log = new HostLog(window);
-  log.setSecrets(choices.map((choice) => choice.token));
+  log.setSecrets(choices.flatMap((choice) => (choice.token === null ? [] : [choice.token])));
   const stack = new ScreenStack();
   const notice = new Store<string | null>(null);
 

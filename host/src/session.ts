@@ -3,7 +3,8 @@ import type { DemoUser } from './config';
 export interface SignInChoice {
   id: string;
   label: string;
-  token: string;
+  /** Null for a configured user: the page asks for the token. */
+  token: string | null;
 }
 
 export const LINK_CHOICE = 'link';
@@ -16,7 +17,7 @@ export function signInChoices(
   const choices = users.map((user) => ({
     id: `user:${user.name}`,
     label: user.name,
-    token: user.token,
+    token: user.token ?? null,
   }));
   return linkToken
     ? [{ id: LINK_CHOICE, label: 'Token from the link', token: linkToken }, ...choices]

@@ -19,7 +19,7 @@ import {
 
 const PAGE_POLICY =
   "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;" +
-  "font-src 'self' data:;connect-src 'self';object-src 'none';base-uri 'none';frame-ancestors 'none'";
+  "font-src 'self' data:;connect-src 'self' blob:;object-src 'none';base-uri 'none';frame-ancestors 'none'";
 
 describe('service replies', () => {
   let svc: TestService;
@@ -149,7 +149,7 @@ describe('the web host page', () => {
         .find((d) => d.startsWith(`${name} `))
         ?.split(' ')
         .slice(1);
-    expect(directive('connect-src')).toEqual(["'self'", 'https://notice.example.com']);
+    expect(directive('connect-src')).toEqual(["'self'", 'blob:', 'https://notice.example.com']);
     expect(directive('img-src')).toEqual([
       "'self'",
       'data:',

@@ -126,6 +126,22 @@ describe('failed sign-ins', () => {
     }
   });
 
+  it.each([
+    ['without TRUST_PROXY, a made-up X-Forwarded-For changes nothing', undefined, 429],
+    ['behind a trusted proxy, each forwarded client counts alone', '127.0.0.1', 401],
+  ])('%s', async (_, trustProxy, lastStatus) => {
+    await svc.close();
+    svc = await startService({ trustProxy, limits: { signInFailuresPerMinute: 3 } });
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) {
+      const reply = await call(svc, 'GET', `${API}/list`, {
+        headers: { authorization: `guess-${i}`, 'x-forwarded-for': `203.0.113.${i}` },
+      });
+      statuses.push(reply.status);
+    }
+    expect(statuses).toEqual([401, 401, 401, lastStatus]);
+  });
+
   it('never slows a signed-in user, however busy', async () => {
     for (let i = 0; i < 150; i += 1) {
       expect((await from('127.0.0.4', GUEST_TOKEN)).status).toBe(200);

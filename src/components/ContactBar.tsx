@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isPhoneNumber } from '../format/phoneNumber';
 import { callTel } from '../platform/callTel';
 import { debugLog } from '../platform/debugLog';
 import { colors } from '../theme/colors';
@@ -26,8 +27,10 @@ export function ContactBar({
   linkPhone,
   limitName = true,
 }: ContactBarProps): React.JSX.Element {
+  const phone = phoneOf(linkPhone);
+  // A number that fails the form's check is no address to hand the dialler: it is shown instead.
+  const shownOnly = phone !== null && !isPhoneNumber(phone);
   const call = (): void => {
-    const phone = phoneOf(linkPhone);
     if (phone === null) {
       debugLog('no contact number yet');
       return;
@@ -56,9 +59,15 @@ export function ContactBar({
         <View aria-hidden>
           <Icon name="phone" size={iconSizes.phone} color={colors.textOnAccent} mirrored />
         </View>
-        <Pressable accessibilityRole="button" onPress={call} style={styles.button}>
-          <Text style={styles.buttonText}>联系对方</Text>
-        </Pressable>
+        {shownOnly ? (
+          <Text style={[styles.buttonText, styles.number]} numberOfLines={1} selectable>
+            {phone}
+          </Text>
+        ) : (
+          <Pressable accessibilityRole="button" onPress={call} style={styles.button}>
+            <Text style={styles.buttonText}>联系对方</Text>
+          </Pressable>
+        )}
       </View>
     </Gradient>
   );
@@ -98,4 +107,5 @@ const styles = StyleSheet.create({
   nameLimited: { maxWidth: layout.contactNameMax },
   button: { marginLeft: spacing.sm, paddingVertical: spacing.sm },
   buttonText: { color: colors.textOnAccent, fontSize: fontSizes.body },
+  number: { marginLeft: spacing.sm, flexShrink: 1 },
 });

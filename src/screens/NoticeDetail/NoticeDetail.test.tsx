@@ -141,17 +141,16 @@ describe('header and edit prompt', () => {
 });
 
 describe('contact bar', () => {
-  it('"联系对方" calls the number verbatim once it arrived, and does nothing before', async () => {
+  it('"联系对方" does nothing before the number arrived; one that fails the phone check is shown, not called', async () => {
     const can = jest.spyOn(urlOpener, 'canOpenURL').mockResolvedValue(true);
-    const open = jest.spyOn(urlOpener, 'openURL').mockResolvedValue();
     renderDetail();
     fireEvent.press(screen.getByText('联系对方'));
     expect(can).not.toHaveBeenCalled();
     expect(debugLines().some((l) => l.includes('no contact number yet'))).toBe(true);
 
     await loaded();
-    fireEvent.press(screen.getByText('联系对方'));
-    await waitFor(() => expect(open).toHaveBeenCalledWith('tel: 138 0000-0000'));
-    expect(can).toHaveBeenCalledWith('tel: 138 0000-0000');
+    expect(screen.getByText(' 138 0000-0000')).toBeTruthy();
+    expect(screen.queryByText('联系对方')).toBeNull();
+    expect(can).not.toHaveBeenCalled();
   });
 });

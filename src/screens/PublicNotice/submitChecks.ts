@@ -1,9 +1,7 @@
+import { isPhoneNumber } from '../../format/phoneNumber';
 import type { InputField, NoticeForm } from './formFields';
 
-// The commas inside the brackets are characters of those classes, as written.
-export const MOBILE_PATTERN =
-  /^1(3[0-9]|4[5,7]|5[0,1,2,3,5,6,7,8,9]|6[2,5,6,7]|7[0,1,7,8]|8[0-9]|9[1,8,9])\d{8}$/;
-export const GENERAL_PATTERN = /^(\(\d{3,4}\)|\d{3,4}-|\s)?\d{7,14}$/;
+export { GENERAL_PATTERN, MOBILE_PATTERN } from '../../format/phoneNumber';
 
 interface SubmitCheck {
   field: InputField;
@@ -17,8 +15,7 @@ const longerThan =
   (max: number) =>
   (value: string): boolean =>
     value.length > max;
-const wrongPhone = (value: string): boolean =>
-  !MOBILE_PATTERN.test(value) || !GENERAL_PATTERN.test(value);
+const wrongPhone = (value: string): boolean => !isPhoneNumber(value);
 
 /** Run in this order; the first that fails is the only one reported. */
 export const SUBMIT_CHECKS: readonly SubmitCheck[] = [

@@ -1,0 +1,33 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { urlOpener } from '../platform/urlOpener';
+import { ContactBar } from './ContactBar';
+
+describe('ContactBar', () => {
+  it.each([
+    ['a mobile number', '13800001111'],
+    ['a mobile number sent as a JSON number', 13800001111],
+  ])('offers to call %s', async (_, linkPhone) => {
+    jest.spyOn(urlOpener, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(urlOpener, 'openURL').mockResolvedValue();
+    render(<ContactBar linkMan="李雷" linkPhone={linkPhone} />);
+    fireEvent.press(screen.getByRole('button', { name: '联系对方' }));
+    await waitFor(() => expect(open).toHaveBeenCalledWith('tel:13800001111'));
+  });
+
+  it.each([
+    ['spaces and a dash', ' 138 0000-0000'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a second address after it', '13800001111;phone-context=evil'],
+    ['a code to dial after it', '13800001111,,123#'],
+    ['full-width digits', '１３８００００１１１１'],
+    ['a number too short', '1380000'],
+  ])('shows a number with %s as text, offering no call', (_, linkPhone) => {
+    const can = jest.spyOn(urlOpener, 'canOpenURL');
+    render(<ContactBar linkMan="李雷" linkPhone={linkPhone} />);
+    expect(screen.queryByRole('button', { name: '联系对方' })).toBeNull();
+    expect(screen.getByText(linkPhone)).toBeTruthy();
+    expect(can).not.toHaveBeenCalled();
+  });
+});
