@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 
 import { expectNoAxeViolations } from './axe';
 import { callHost, openHost, serviceData, hostScreen } from './host';
@@ -35,7 +35,9 @@ test('the tabs and the search screen: lists, spinners, history and results', asy
     '/list?pageNo=1&pageSize=10',
   );
   // A card is one element, named by what it shows.
-  const card = tab.getByRole('button', { name: `${list[0]!.name}，${list[0]!.hostName}，招募` });
+  const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const shown = [list[0]!.name, list[0]!.hostName, '招募'].map(escaped).join('\\s*');
+  const card = tab.getByRole('button', { name: new RegExp(`^${shown}`) });
   await expect(card).toBeVisible();
   await expectNoAxeViolations(page, 'Notice');
 
@@ -48,7 +50,7 @@ test('the tabs and the search screen: lists, spinners, history and results', asy
 
   await frame.getByRole('tab', { name: '我的通告' }).click();
   const mine = frame.locator('[data-root="MyNotice"]');
-  await expect(mine.getByRole('button', { name: /，草稿$/ }).first()).toBeVisible();
+  await expect(mine.getByRole('button', { name: /草稿$/ }).first()).toBeVisible();
   await expectNoAxeViolations(page, 'MyNotice');
 
   await frame.getByRole('tab', { name: '艺人库' }).click();

@@ -4,6 +4,12 @@ import type { NodeResult, Result } from 'axe-core';
 
 /** The WCAG 2.0 and 2.1 rules of levels A and AA. */
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/**
+ * WCAG rules axe marks experimental, and so leaves out of a run by tags:
+ * asked for by name. "label-content-name-mismatch" is 2.5.3, a visible label
+ * held in the accessible name.
+ */
+const EXPERIMENTAL_WCAG_RULES = ['label-content-name-mismatch'];
 
 interface ContrastException {
   fg: string;
@@ -55,9 +61,14 @@ export function unexpected(violations: readonly Result[]): string[] {
 
 /** The WCAG A/AA rules over the phone: every screen, dialog and overlay lives in it. */
 export async function axeFindings(page: Page): Promise<string[]> {
+  // Rules that read the visible text see the glyphs a user sees, not boxes.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const results = await new AxeBuilder({ page })
     .include('main[aria-label="Phone"]')
-    .withTags(WCAG_TAGS)
+    .options({
+      runOnly: { type: 'tag', values: WCAG_TAGS },
+      rules: Object.fromEntries(EXPERIMENTAL_WCAG_RULES.map((id) => [id, { enabled: true }])),
+    })
     .analyze();
   return unexpected(results.violations);
 }

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from './test';
 import { PNG } from 'pngjs';
 
 import { callHost, openHost, hostScreen } from './host';
@@ -6,9 +6,9 @@ import { listPage, startOwnHost, type OwnHost } from './ownHost';
 
 /**
  * Every screen's request under each transport fault: the screen stays drawn,
- * its spinner or overlay ends, it tells the user what it promises (lists and
- * detail: nothing; upload and submission: the failure's text), and the next
- * action sends again and works.
+ * its spinner or overlay ends, it tells the user what happened in their
+ * words (lists and detail: in place of what failed, with "重试"; upload and
+ * submission: a tip), and the next action sends again and works.
  */
 const FAULTS = ['abort', 'timeout', 'html500', 'refuse'] as const;
 type Fault = (typeof FAULTS)[number];
@@ -20,12 +20,18 @@ const HELD_MS = TIMEOUT_MS + 2_000;
 const HTML_500 =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1><p>nginx</p></body></html>';
-/** Chromium's fetch fails with this TypeError when no reply comes at all. */
-const NO_REPLY_TEXT = 'Failed to fetch';
-const TIMEOUT_TEXT = '网络请求超时，请稍后重试';
+const FAULT_TEXTS: Record<Fault, string> = {
+  abort: '网络连接失败，请检查网络后重试',
+  refuse: '网络连接失败，请检查网络后重试',
+  timeout: '请求超时，请稍后重试',
+  html500: '服务暂时不可用，请稍后重试',
+};
+/** Words of an engine that must never reach a screen. */
+const ENGINE_TEXT = /Failed to fetch|JSON|Unexpected token|Internal Server Error|TypeError|HTTP/;
 const SCREEN_FAULT_TEXT = '页面出错了，请关闭后重试';
 const UPLOAD_TIP_MS = 1_000;
 const SUBMIT_TIP_MS = 1_500;
+const SUBMIT_UNKNOWN_TEXT = '提交超时，结果未知。可再次点击“发布通告”，不会重复发布';
 /** Room for a loaded machine when a tip must have closed by itself. */
 const TIP_SLACK_MS = 1_500;
 
@@ -103,19 +109,15 @@ async function injectOnce(
   return { ended: ended.then(() => Date.now() - startedAt) };
 }
 
-/** What the screens that show the reason say for each fault. */
-async function failureText(page: Page, fault: Fault): Promise<string> {
-  if (fault === 'timeout') return TIMEOUT_TEXT;
-  if (fault !== 'html500') return NO_REPLY_TEXT;
-  // The JSON parser's own words for an HTML page, as this browser writes them.
-  return page.evaluate((body) => {
-    try {
-      JSON.parse(body);
-      return 'parsed';
-    } catch (error) {
-      return (error as Error).message;
-    }
-  }, HTML_500);
+/** What a screen says for each fault. */
+const failureText = (fault: Fault): string => FAULT_TEXTS[fault];
+
+/** In place of what failed to load: the fault's text and "重试"; no engine words anywhere. */
+async function expectFailureShown(frame: Locator, screen: Locator, fault: Fault): Promise<void> {
+  const failed = screen.getByRole('alert').filter({ hasText: failureText(fault) });
+  await expect(failed).toBeVisible();
+  await expect(screen.getByRole('button', { name: '重试', exact: true })).toBeVisible();
+  await expect(frame.getByText(ENGINE_TEXT)).toHaveCount(0);
 }
 
 /** A timeout must come from the client's limit, not from the reply that never came. */
@@ -136,8 +138,9 @@ async function expectCalm(frame: Locator, screen: Locator): Promise<void> {
   await expect(frame.getByTestId('busyOverlay')).toHaveCount(0);
 }
 
+/** No card and no footer; "重试" may stand in the list's place. */
 async function expectNoListShown(list: Locator): Promise<void> {
-  await expect(list.getByRole('button')).toHaveCount(0);
+  await expect(list.getByRole('button', { name: /^(?!重试$)/ })).toHaveCount(0);
   await expect(list.getByText('正在加载更多')).toHaveCount(0);
   await expect(list.getByText('已加载完所有数据')).toHaveCount(0);
 }
@@ -190,7 +193,7 @@ test.describe('faults in the browser', () => {
 
   const open = (page: Page) => openHost(page, `?timeoutMs=${TIMEOUT_MS}`, own.origin);
 
-  test('notice list: a failed first page and failed reloads show nothing; the next pull loads', async ({
+  test('notice list: a failed first page says so with "重试"; "重试" or a pull asks again and loads', async ({
     page,
   }) => {
     const tally = new Tally('notice list, page 1', page);
@@ -199,21 +202,24 @@ test.describe('faults in the browser', () => {
     for (const fault of FAULTS) {
       const { ended } = await injectOnce(page, listOf(1), fault, tally);
       if (!frame) frame = await open(page);
-      else await pull(page, frame.getByTestId('noticeList'));
+      else await frame.getByRole('button', { name: '重试', exact: true }).click();
       if (fault === 'timeout') await expect(refreshSpinner(frame)).toBeVisible();
       expectTookLimit(fault, await ended);
       await expect(frame.getByText('艺人通告')).toBeVisible();
       await expectCalm(frame, frame);
       await expectNoListShown(frame.getByTestId('noticeList'));
+      await expectFailureShown(frame, frame, fault);
       await expect(frame.getByTestId('toast')).toHaveCount(0);
     }
+    // A pull over the failure asks again as well.
     await pull(page, frame!.getByTestId('noticeList'));
     await expect(frame!.getByText(first[0]!.name, { exact: true })).toBeVisible();
+    await expect(frame!.getByRole('button', { name: '重试', exact: true })).toHaveCount(0);
     await expectCalm(frame!, frame!);
     tally.report();
   });
 
-  test('notice list: a failed next page keeps the list; the next end-reached asks again', async ({
+  test('notice list: a failed next page keeps the list under "加载失败，点击重试"; the end or a tap asks again', async ({
     page,
   }) => {
     const tally = new Tally('notice list, next page', page);
@@ -229,9 +235,11 @@ test.describe('faults in the browser', () => {
       await wheel(page, list, 20_000);
       expectTookLimit(fault, await ended);
       await expectCalm(frame, frame);
-      await expect(list.getByText('正在加载更多')).toBeVisible();
+      // The footer alone says so: no spinner text stays beside it.
+      await expect(list.getByText('加载失败，点击重试')).toBeVisible();
+      await expect(list.getByText('正在加载更多')).toHaveCount(0);
       await expect(list.getByText(second[0]!.name, { exact: true })).toHaveCount(0);
-      await expect(list.getByRole('button')).toHaveCount(first.length);
+      await expect(list.getByRole('button', { name: /^(?!加载失败)/ })).toHaveCount(first.length);
       await expect(frame.getByTestId('toast')).toHaveCount(0);
       // Away from the end and back, so the list reports reaching it again.
       await wheel(page, list, -20_000);
@@ -240,16 +248,27 @@ test.describe('faults in the browser', () => {
     await wheel(page, list, 20_000);
     await again;
     await expect(list.getByText(second[0]!.name, { exact: true })).toBeAttached();
+
+    // And by a tap: a failed third page, then the footer tapped.
+    const third = await injectOnce(page, listOf(3), 'html500', tally);
+    await wheel(page, list, 20_000);
+    await third.ended;
+    const footer = list.getByRole('button', { name: '加载失败，点击重试' });
+    await expect(footer).toBeVisible();
+    const tapped = page.waitForRequest((r) => listOf(3)(new URL(r.url())));
+    await footer.click();
+    await tapped;
+    await expect(footer).toHaveCount(0);
     tally.report();
   });
 
-  test('search: a failed search shows nothing; the next submission finds', async ({ page }) => {
+  test('search: a failed search says so; the next submission finds', async ({ page }) => {
     const tally = new Tally('search', page);
     const frame = await open(page);
     await frame.getByRole('button', { name: '搜索' }).click();
     const search = hostScreen(frame, 'SearchNoticeVC');
     const input = search.getByPlaceholder('请输入通告关键字');
-    for (const [index, fault] of FAULTS.entries()) {
+    for (const fault of FAULTS) {
       await input.fill('群演');
       const { ended } = await injectOnce(page, listOf(1, { name: '群演' }), fault, tally);
       await input.press('Enter');
@@ -258,10 +277,12 @@ test.describe('faults in the browser', () => {
       await expectCalm(frame, search);
       await expect(search.getByPlaceholder('请输入通告关键字')).toHaveValue('群演');
       await expectNoListShown(search.getByTestId('searchResults'));
+      await expectFailureShown(frame, search, fault);
+      await expect(search.getByText('没有找到相关通告')).toHaveCount(0);
       await expect(frame.getByTestId('toast')).toHaveCount(0);
-      // The history keeps every submission, failed or not.
+      // The history keeps the keyword, failed or not, once.
       await input.fill('');
-      await expect(search.getByTestId('historyEntry')).toHaveCount(index + 1);
+      await expect(search.getByTestId('historyEntry')).toHaveCount(1);
     }
     await input.fill('群演');
     await input.press('Enter');
@@ -270,7 +291,7 @@ test.describe('faults in the browser', () => {
     tally.report();
   });
 
-  test('my notices: a failed load shows only the empty placeholder; reopening and pulling load', async ({
+  test('my notices: a failed load says so instead of "无数据"; reopening and pulling load', async ({
     page,
   }) => {
     const tally = new Tally('my notices', page);
@@ -283,8 +304,11 @@ test.describe('faults in the browser', () => {
       if (fault === 'timeout') await expect(refreshSpinner(mine)).toBeVisible();
       expectTookLimit(fault, await ended);
       await expectCalm(frame, mine);
-      await expect(mine.getByText('无数据')).toBeVisible();
-      await expect(mine.getByTestId('myNoticeList').getByRole('button')).toHaveCount(0);
+      await expectFailureShown(frame, mine, fault);
+      await expect(mine.getByText('无数据')).toHaveCount(0);
+      await expect(
+        mine.getByTestId('myNoticeList').getByRole('button', { name: /^(?!重试)/ }),
+      ).toHaveCount(0);
       await expect(frame.getByTestId('toast')).toHaveCount(0);
       // Closed and opened again, the tab loads afresh; after the last fault a pull does.
       if (index < FAULTS.length - 1) {
@@ -298,7 +322,7 @@ test.describe('faults in the browser', () => {
     tally.report();
   });
 
-  test('detail: a failed load leaves the empty view with its labels; the next opening loads', async ({
+  test('detail: a failed load says so with "重试" and no contact bar; "重试" and the next opening load', async ({
     page,
   }) => {
     const tally = new Tally('detail', page);
@@ -315,9 +339,9 @@ test.describe('faults in the browser', () => {
       const detail = hostScreen(frame, 'NoticeDetail');
       expectTookLimit(fault, await ended);
       await expectCalm(frame, detail);
-      await expect(detail.getByText('发布机构')).toBeVisible();
+      await expectFailureShown(frame, detail, fault);
       await expect(detail.getByText('举报')).toBeVisible();
-      await expect(detail.getByRole('button', { name: '联系对方' })).toBeVisible();
+      await expect(detail.getByText('联系人', { exact: true })).toHaveCount(0);
       await expect(detail.getByText(notice!.name, { exact: true })).toHaveCount(0);
       await expect(frame.getByTestId('toast')).toHaveCount(0);
       await detail.getByRole('button', { name: '关闭' }).click();
@@ -327,6 +351,16 @@ test.describe('faults in the browser', () => {
     await expect(
       hostScreen(frame, 'NoticeDetail').getByText(notice!.name, { exact: true }),
     ).toBeVisible();
+
+    // "重试" on the spot.
+    await hostScreen(frame, 'NoticeDetail').getByRole('button', { name: '关闭' }).click();
+    const once = await injectOnce(page, api(`/app/announcement/${notice!.id}`), 'abort', tally);
+    await callHost(page, 'pushNative', 'NoticeDetail', { id: notice!.id, editNotice: '0' });
+    const detail = hostScreen(frame, 'NoticeDetail');
+    await once.ended;
+    await detail.getByRole('button', { name: '重试', exact: true }).click();
+    await expect(detail.getByText(notice!.name, { exact: true })).toBeVisible();
+    await expect(detail.getByRole('button', { name: '联系对方' })).toBeVisible();
     tally.report();
   });
 
@@ -342,7 +376,7 @@ test.describe('faults in the browser', () => {
       await pickPicture(page, content);
       if (fault === 'timeout') await expect(content.getByTestId('busyOverlay')).toBeVisible();
       expectTookLimit(fault, await ended);
-      await expectTip(frame, await failureText(page, fault), UPLOAD_TIP_MS);
+      await expectTip(frame, failureText(fault), UPLOAD_TIP_MS);
       await expectCalm(frame, content);
       await expect(content.getByLabel('通告文字内容')).toBeVisible();
       await expect(content.getByRole('button', { name: '删除图片' })).toHaveCount(0);
@@ -382,7 +416,9 @@ test.describe('faults in the browser', () => {
       await preview.getByRole('button', { name: '发布通告' }).click();
       if (fault === 'timeout') await expect(preview.getByTestId('busyOverlay')).toBeVisible();
       expectTookLimit(fault, await ended);
-      await expectTip(frame, await failureText(page, fault), SUBMIT_TIP_MS);
+      // A submission that timed out may have landed: its tip says so instead.
+      const text = fault === 'timeout' ? SUBMIT_UNKNOWN_TEXT : failureText(fault);
+      await expectTip(frame, text, SUBMIT_TIP_MS);
       await expectCalm(frame, preview);
       await expect(preview.getByText('通告预览')).toBeVisible();
       await expect(hostScreen(frame, 'PublicNoticeSuccessVC')).toHaveCount(0);

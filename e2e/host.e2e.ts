@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { addCjkFonts } from './cjkFonts';
+import { expect, test } from './test';
 
 import {
   callHost,
@@ -155,6 +156,7 @@ test('on a phone-sized touch screen the frame fills the screen and a touch pull 
     hasTouch: true,
     isMobile: true,
   });
+  await addCjkFonts(context);
   const page = await context.newPage();
   const frame = await openHost(page);
   expect(await frame.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
@@ -186,4 +188,38 @@ test('with NOTICE_SERVICE_URL the page talks to that service, not to its own ori
   );
   const { names } = await servicePage(page, 1);
   await expect(frame.getByText(names[0]!, { exact: true })).toBeVisible();
+});
+
+test('the page keeps within the screen from 761 to 990 px wide and on a phone on its side', async ({
+  page,
+}) => {
+  const sizes = [
+    { width: 761, height: 900 },
+    { width: 860, height: 900 },
+    { width: 990, height: 900 },
+    // Phones turned on their side.
+    { width: 844, height: 390 },
+    { width: 740, height: 360 },
+  ];
+  await openHost(page);
+  for (const size of sizes) {
+    await page.setViewportSize(size);
+    const what = `${size.width}×${size.height}`;
+    const overflow = await page.evaluate(
+      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    );
+    expect(overflow, `${what}: no sideways scrolling`).toBeLessThanOrEqual(0);
+    for (const name of ['Phone', 'Sign-in', 'Host log']) {
+      const box = (await page.getByLabel(name, { exact: true }).boundingBox())!;
+      expect(box.x, `${what}: ${name} starts on the screen`).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, `${what}: ${name} ends on the screen`).toBeLessThanOrEqual(
+        size.width + 0.5,
+      );
+    }
+    if (size.height < 500) {
+      // On its side the frame is the screen, as upright.
+      const phone = (await page.getByLabel('Phone', { exact: true }).boundingBox())!;
+      expect(phone).toMatchObject({ x: 0, y: 0, width: size.width, height: size.height });
+    }
+  }
 });

@@ -1,11 +1,15 @@
-import { expect, test, type Request } from '@playwright/test';
+import { expect, test, type Request } from './test';
 
+import { FONT_PREFIX } from './cjkFonts';
 import { callHost, listRequest, openHost, phone } from './host';
 
 test('a ?token= link signs in, leaves the address bar and sends no Referer', async ({ page }) => {
   const linkToken = 'link-token-kept-private';
   const requests: Request[] = [];
-  page.on('request', (request) => requests.push(request));
+  page.on('request', (request) => {
+    // The test harness's own font requests are no part of the page.
+    if (!new URL(request.url()).pathname.startsWith(FONT_PREFIX)) requests.push(request);
+  });
   const first = listRequest(page, 1);
   await page.goto(`/?token=${linkToken}&lang=zh#top`);
   expect((await first).headers().authorization).toBe(linkToken);
@@ -20,6 +24,14 @@ test('a ?token= link signs in, leaves the address bar and sends no Referer', asy
   );
   expect(requests.length).toBeGreaterThan(3);
   expect(referers.filter((referer) => referer !== null)).toEqual([]);
+
+  // A reload keeps that user: the host's session holds the token, the module's storage never does.
+  const again = listRequest(page, 1);
+  await page.reload();
+  expect((await again).headers().authorization).toBe(linkToken);
+  expect(new URL(page.url()).searchParams.has('token')).toBe(false);
+  const moduleStorage = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(moduleStorage).not.toContain(linkToken);
 });
 
 test('on a narrow screen bridge calls leave the page where it is; the log scrolls in its panel', async ({

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test';
 import fc from 'fast-check';
 
 import { fuzzSeed } from '../src/testing/fuzzSettings';
@@ -262,7 +262,11 @@ function readView(screen: Locator): Promise<ViewGeometry> {
     const byText = (text: string) => texts.find((el) => el.textContent === text)!;
     const label = byText('发布机构');
     const hostName = label.nextElementSibling!;
-    const figures = hostName.nextElementSibling!;
+    // The detail's "发布时间" line, where the notice has a time, stands between.
+    const afterHost = hostName.nextElementSibling!;
+    const figures = afterHost.textContent?.startsWith('发布时间')
+      ? afterHost.nextElementSibling!
+      : afterHost;
     const divider = figures.nextElementSibling;
     const intro = divider?.nextElementSibling?.matches('[dir]') ? divider.nextElementSibling : null;
     const person = byText('联系人');

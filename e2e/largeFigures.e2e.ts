@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test';
 import type { FastifyInstance } from 'fastify';
 
 import { createWebHost } from '../scripts/webHost';
@@ -40,8 +40,8 @@ function expectInside(inner: Box, outer: Box): void {
 }
 
 const BIG = 9_999_999_999;
-// budget × recruitNum as a double: the longest total the service lets through.
-const BIG_TOTAL = '¥99999999980000002048.00';
+// budget × recruitNum, exact: the longest total the service lets through.
+const BIG_TOTAL = '¥99999999980000000001.00';
 const BIG_NAME = '预算最大的通告';
 
 test.describe('the largest figures at phone widths', () => {
@@ -87,7 +87,9 @@ test.describe('the largest figures at phone widths', () => {
   }
 
   for (const width of [320, 430]) {
-    test(`at ${width} px the card keeps the total in its column`, async ({ page }) => {
+    test(`at ${width} px the card keeps each figure to one line of its column`, async ({
+      page,
+    }) => {
       const frame = await open(page, width);
       const card = frame.getByRole('button').filter({ hasText: BIG_NAME });
       const total = card.getByText(BIG_TOTAL, { exact: true });
@@ -96,14 +98,25 @@ test.describe('the largest figures at phone widths', () => {
 
       const column = await elementBox(total.locator('xpath=../..'));
       const [totalBox, recruitBox, cardBox] = [
-        await textBox(total),
-        await textBox(recruit),
+        await elementBox(total),
+        await elementBox(recruit),
         await elementBox(card),
       ];
       expectInside(totalBox, column);
       expectInside(recruitBox, column);
       expectInside(column, cardBox);
       expect(recruitBox.bottom).toBeLessThanOrEqual(totalBox.top);
+      // One line each: what does not fit is cut with an ellipsis, not wrapped.
+      for (const figure of [total, recruit]) {
+        const shape = await figure.evaluate((el) => ({
+          overflow: getComputedStyle(el).textOverflow,
+          wraps: getComputedStyle(el).whiteSpace !== 'nowrap',
+        }));
+        expect(shape.wraps).toBe(false);
+        expect(shape.overflow).toBe('ellipsis');
+      }
+      const oneLine = await textBox(card.getByText('招募', { exact: true }));
+      expect(totalBox.bottom - totalBox.top).toBeLessThan(2 * (oneLine.bottom - oneLine.top) + 4);
     });
 
     test(`at ${width} px the detail's three figures stay apart`, async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test';
 
 import { hostLog, openHost, phone } from './host';
 
@@ -47,26 +47,27 @@ test('search keeps its history across a page reload; a tapped entry searches; cl
   await submit(page, search, '群演');
   await expect(search.getByText('校园青春片学生群演', { exact: true })).toBeVisible();
 
-  // The clear control empties the input; the history shows again, oldest first.
+  // The clear control empties the input; the history shows again, newest first.
   await input.click();
   await search.getByRole('button', { name: '清除' }).click();
   await expect(input).toHaveValue('');
   await expect(input).toBeFocused();
-  await expect(entries(search)).toHaveText(['%', odd, '群演']);
-  expect(await storedHistory(page)).toBe(JSON.stringify(['%', odd, '群演']));
+  await expect(entries(search)).toHaveText(['群演', odd, '%']);
+  expect(await storedHistory(page)).toBe(JSON.stringify(['群演', odd, '%']));
 
   await page.reload();
   await openHost(page);
   search = await openSearch(page);
-  await expect(entries(search)).toHaveText(['%', odd, '群演']);
+  await expect(entries(search)).toHaveText(['群演', odd, '%']);
 
+  // A tapped entry searches again and moves to the front, once.
   const tapped = searchRequest(page, '%');
-  await entries(search).first().click();
+  await entries(search).last().click();
   await tapped;
   await expect(search.getByPlaceholder('请输入通告关键字')).toHaveValue('%');
   await expect(search.getByText('100%还原古装剧群演', { exact: true })).toBeVisible();
   await search.getByPlaceholder('请输入通告关键字').fill('');
-  await expect(entries(search)).toHaveText(['%', odd, '群演', '%']);
+  await expect(entries(search)).toHaveText(['%', '群演', odd]);
 
   await search.getByText('清除历史').click();
   await expect(entries(search)).toHaveCount(0);

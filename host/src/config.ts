@@ -55,6 +55,7 @@ export async function earlyFirstPage(
 export interface HostTimeouts {
   jsonMs: number;
   uploadMs: number;
+  submitMs: number;
 }
 
 /**
@@ -65,5 +66,5 @@ export interface HostTimeouts {
 export function timeoutsFromAddress(search: string): HostTimeouts | undefined {
   const text = new URLSearchParams(search).get('timeoutMs');
   const ms = text !== null && /^\d+$/.test(text) ? Number(text) : 0;
-  return ms > 0 ? { jsonMs: ms, uploadMs: ms } : undefined;
+  return ms > 0 ? { jsonMs: ms, uploadMs: ms, submitMs: ms } : undefined;
 }

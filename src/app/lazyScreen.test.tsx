@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen } from './lazyScreen';
+import { CODE_FAILED_TEXT, lazyScreen } from './lazyScreen';
 import { SCREEN_FAULT_TEXT } from './ScreenErrorBoundary';
 import { withRoot } from './withRoot';
 
@@ -22,19 +22,34 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a failed fetch as a screen fault, and fetches again when the screen opens again', async () => {
+  it('a failed fetch says so with "重试", which fetches again; the code then stays', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const load = jest
       .fn<Promise<typeof Greeting>, []>()
-      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('Loading chunk 3 failed'))
       .mockResolvedValue(Greeting);
     const Root = withRoot(lazyScreen(load));
     const first = render(<Root who="Ann" />);
-    expect(await screen.findByText(SCREEN_FAULT_TEXT)).toBeTruthy();
+    expect(await screen.findByText(CODE_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText(/chunk/)).toBeNull();
+    expect(screen.queryByText(SCREEN_FAULT_TEXT)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('hello Ann')).toBeTruthy();
     first.unmount();
 
     render(<Root who="Bo" />);
     expect(await screen.findByText('hello Bo')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a fault of the loaded screen itself still reaches the screen fault', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken(): React.JSX.Element {
+      throw new Error('draw fault');
+    }
+    const Root = withRoot(lazyScreen(() => Promise.resolve(Broken)));
+    render(<Root />);
+    expect(await screen.findByText(SCREEN_FAULT_TEXT)).toBeTruthy();
+    expect(screen.queryByText(CODE_FAILED_TEXT)).toBeNull();
   });
 });

@@ -1,8 +1,15 @@
 import { Notice } from '../screens/Notice/Notice';
+import { screenCode } from '../platform/screenCode';
 import { lazyScreen } from './lazyScreen';
 import type { RootScreens } from './rootScreenNames';
 
 export { ROOT_SCREEN_NAMES, type RootScreenName } from './rootScreenNames';
+
+/** A screen's code, fetched again under a new address after a failed fetch. */
+function code<M, S>(load: () => Promise<M>, pick: (module: M) => S): () => Promise<S> {
+  const fetchModule = screenCode(load);
+  return () => fetchModule().then(pick);
+}
 
 /**
  * In a browser the page draws the main tab's list first; every other screen's
@@ -10,24 +17,52 @@ export { ROOT_SCREEN_NAMES, type RootScreenName } from './rootScreenNames';
  */
 export const rootScreens: RootScreens = {
   Notice,
-  MyNotice: lazyScreen(() => import('../screens/MyNotice/MyNotice').then((m) => m.MyNotice)),
-  Hot: lazyScreen(() => import('./Hot').then((m) => m.Hot)),
-  SearchNotice: lazyScreen(() =>
-    import('../screens/SearchNotice/SearchNotice').then((m) => m.SearchNotice),
+  MyNotice: lazyScreen(
+    code(
+      () => import('../screens/MyNotice/MyNotice'),
+      (m) => m.MyNotice,
+    ),
   ),
-  PublicNotice: lazyScreen(() =>
-    import('../screens/PublicNotice/PublicNotice').then((m) => m.PublicNotice),
+  Hot: lazyScreen(
+    code(
+      () => import('./Hot'),
+      (m) => m.Hot,
+    ),
   ),
-  PublicNoticeDetail: lazyScreen(() =>
-    import('../screens/PublicNoticeDetail/PublicNoticeDetail').then((m) => m.PublicNoticeDetail),
+  SearchNotice: lazyScreen(
+    code(
+      () => import('../screens/SearchNotice/SearchNotice'),
+      (m) => m.SearchNotice,
+    ),
   ),
-  PreviewNotice: lazyScreen(() =>
-    import('../screens/PreviewNotice/PreviewNotice').then((m) => m.PreviewNotice),
+  PublicNotice: lazyScreen(
+    code(
+      () => import('../screens/PublicNotice/PublicNotice'),
+      (m) => m.PublicNotice,
+    ),
   ),
-  SubmitSuccess: lazyScreen(() =>
-    import('../screens/SubmitSuccess/SubmitSuccess').then((m) => m.SubmitSuccess),
+  PublicNoticeDetail: lazyScreen(
+    code(
+      () => import('../screens/PublicNoticeDetail/PublicNoticeDetail'),
+      (m) => m.PublicNoticeDetail,
+    ),
   ),
-  NoticeDetail: lazyScreen(() =>
-    import('../screens/NoticeDetail/NoticeDetail').then((m) => m.NoticeDetail),
+  PreviewNotice: lazyScreen(
+    code(
+      () => import('../screens/PreviewNotice/PreviewNotice'),
+      (m) => m.PreviewNotice,
+    ),
+  ),
+  SubmitSuccess: lazyScreen(
+    code(
+      () => import('../screens/SubmitSuccess/SubmitSuccess'),
+      (m) => m.SubmitSuccess,
+    ),
+  ),
+  NoticeDetail: lazyScreen(
+    code(
+      () => import('../screens/NoticeDetail/NoticeDetail'),
+      (m) => m.NoticeDetail,
+    ),
   ),
 };

@@ -7,10 +7,10 @@ import { fontSizes } from '../theme/sizes';
 export const EMPTY_TEXT = '无数据';
 
 /** Placeholder for a list with nothing in it; fills the space it is given. */
-export function EmptyList(): React.JSX.Element {
+export function EmptyList({ text = EMPTY_TEXT }: { text?: string }): React.JSX.Element {
   return (
     <View style={styles.emptyList}>
-      <Text style={styles.text}>{EMPTY_TEXT}</Text>
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 }

@@ -1,12 +1,13 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FooterKind } from '../hooks/usePagedList.state';
 import { colors } from '../theme/colors';
-import { fontSizes, spacing } from '../theme/sizes';
+import { fontSizes, layout, spacing } from '../theme/sizes';
 
 export const MORE_TEXT = '正在加载更多';
 export const DONE_TEXT = '已加载完所有数据';
+export const NEXT_PAGE_FAILED_TEXT = '加载失败，点击重试';
 /** The name screen readers give every list spinner. */
 export const LOADING_LABEL = '正在加载';
 
@@ -16,11 +17,20 @@ export const footerStyles = StyleSheet.create({
   indicator: { margin: spacing.md },
 });
 
-/** The footer below a paged list: a spinner while more pages remain, a note once all arrived. */
-export function ListFooter({ kind }: { kind: FooterKind }): React.JSX.Element | null {
+export interface ListFooterProps {
+  kind: FooterKind;
+  /** A tap on the failed footer: the same page again. */
+  onRetry?: () => void;
+}
+
+/**
+ * The footer below a paged list: a spinner while more pages remain, a note
+ * once all arrived, and a tap target when the next page failed.
+ */
+export function ListFooter({ kind, onRetry }: ListFooterProps): React.JSX.Element | null {
   if (kind === 'more') {
     return (
-      <View style={[footerStyles.indicatorContainer, styles.block]}>
+      <View style={[footerStyles.indicatorContainer, styles.sized]}>
         <ActivityIndicator
           size="large"
           color={colors.spinner}
@@ -29,6 +39,19 @@ export function ListFooter({ kind }: { kind: FooterKind }): React.JSX.Element | 
         />
         <Text style={styles.text}>{MORE_TEXT}</Text>
       </View>
+    );
+  }
+  if (kind === 'failed') {
+    // As high as the spinner's footer: the list's end stays put, so no new end-reached fires by itself.
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={[footerStyles.indicatorContainer, styles.sized]}
+        testID="footerRetry"
+      >
+        <Text style={styles.failedText}>{NEXT_PAGE_FAILED_TEXT}</Text>
+      </Pressable>
     );
   }
   if (kind === 'done') {
@@ -43,6 +66,8 @@ export function ListFooter({ kind }: { kind: FooterKind }): React.JSX.Element | 
 
 const styles = StyleSheet.create({
   block: { paddingVertical: spacing.md },
+  sized: { height: layout.listFooterHeight, justifyContent: 'center' },
   // Darker than the muted grey, which falls short of AA on the grey list ground.
   text: { color: colors.textLabel, fontSize: fontSizes.small },
+  failedText: { color: colors.danger, fontSize: fontSizes.small },
 });

@@ -15,7 +15,7 @@ const record: NoticeRecord = {
   aduitStatus: 'passed',
 };
 
-function renderCard(overrides: Partial<NoticeRecord>, showStatus?: boolean) {
+function renderCard(overrides: Record<string, unknown>, showStatus?: boolean) {
   const onPress = jest.fn();
   render(
     <NoticeItem record={{ ...record, ...overrides }} showStatus={showStatus} onPress={onPress} />,
@@ -37,10 +37,27 @@ describe('status badge', () => {
     expect(badge).toHaveStyle({ experimental_backgroundImage: gradient });
   });
 
-  it.each([
+  it.each<[unknown, string]>([
+    ['1', '已发布'],
+    ['-1', '已中止'],
+    ['10', '已完成'],
+    ['0', '草稿'],
+  ])('the text %p reads as its number: %p', (status, text) => {
+    renderCard({ status }, true);
+    expect(screen.getByTestId('statusBadge')).toHaveTextContent(text);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean | undefined]>([
     ['status 5', { status: 5 }, true],
     ['no status', { status: undefined }, true],
     ['showStatus off', { status: 0 }, undefined],
+    ...[true, [1], { value: 1 }, '1.0', ' 1', '+1', '1e0', '', 1.5, null].map(
+      (status): [string, Record<string, unknown>, boolean] => [
+        `status ${JSON.stringify(status)}`,
+        { status },
+        true,
+      ],
+    ),
   ])('%s shows no badge', (_, overrides, showStatus) => {
     renderCard(overrides, showStatus);
     expect(screen.queryByTestId('statusBadge')).toBeNull();
@@ -69,21 +86,20 @@ describe('card', () => {
   });
 
   it.each([
-    ['its texts in reading order', {}, undefined, '古装剧群演，星光影视，招募3人，总预算¥450.00'],
-    [
-      'the badge last where it shows',
-      {},
-      true,
-      '古装剧群演，星光影视，招募3人，总预算¥450.00，草稿',
-    ],
+    // The name is what the card shows, so it always holds the visible text (WCAG 2.5.3).
+    ['its texts in reading order', {}, undefined, '古装剧群演星光影视招募3人总预算¥450.00'],
+    ['the badge last where it shows', {}, true, '古装剧群演星光影视招募3人总预算¥450.00草稿'],
     [
       "the card's own stand-ins for missing fields",
       { name: { zh: 'x' }, hostName: null, recruitNum: undefined, status: 5 },
       true,
-      '--，--，招募--人，总预算¥--',
+      '----招募--人总预算¥--',
     ],
   ])('reads as one element named by %s', (_, overrides, showStatus, name) => {
-    renderCard(overrides as Partial<NoticeRecord>, showStatus);
-    expect(screen.getByRole('button', { name })).toBeTruthy();
+    renderCard(overrides, showStatus);
+    const card = screen.getByRole('button');
+    // No label of its own: its name is its content, in reading order.
+    expect(card.props.accessibilityLabel ?? card.props['aria-label']).toBeUndefined();
+    expect(card).toHaveTextContent(name);
   });
 });

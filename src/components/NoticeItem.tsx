@@ -5,7 +5,6 @@ import { debugLog } from '../platform/debugLog';
 import type { NoticeRecord } from '../service/NoticeRecord';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, radii, spacing } from '../theme/sizes';
-import { noticeCardLabel } from './noticeLabel';
 import { MISSING_TEXT, recruitText, shownText, totalBudgetText } from './noticeText';
 import { StatusBadge } from './StatusBadge';
 import { Tappable } from './Tappable';
@@ -19,14 +18,15 @@ export interface NoticeItemProps {
 }
 
 /**
- * A figure up to 24 characters in a 120-wide column: native shrinks it into
- * two lines; the web has no shrinking, and a line cap would hide digits there,
- * so it wraps by characters instead.
+ * A figure up to 24 characters in a 120-wide column keeps to one line, so the
+ * card keeps its shape at 320 px: native shrinks it first, and what still
+ * does not fit ends in an ellipsis (the detail shows it whole).
  */
-const fitFigure =
-  Platform.OS === 'web'
-    ? {}
-    : ({ numberOfLines: 2, adjustsFontSizeToFit: true, minimumFontScale: 0.5 } as const);
+const fitFigure = {
+  numberOfLines: 1,
+  ellipsizeMode: 'tail',
+  ...(Platform.OS === 'web' ? {} : { adjustsFontSizeToFit: true, minimumFontScale: 0.5 }),
+} as const;
 
 /** Lists key their cards by the notice's id. */
 export function noticeKey(record: NoticeRecord): string {
@@ -39,11 +39,9 @@ function NoticeCard({ record, showStatus = false, onPress }: NoticeItemProps): R
   // left border is the dividing line; the figures' bottom pair sits low by
   // an automatic margin rather than a wrapping view per pair.
   return (
-    <Tappable
-      accessibilityLabel={noticeCardLabel(record, showStatus)}
-      onPress={() => onPress(record)}
-      style={styles.card}
-    >
+    // One element for screen readers, named by the texts it shows (so the name
+    // always holds what is seen); its own texts are then no stops of their own.
+    <Tappable onPress={() => onPress(record)} style={styles.card}>
       <View style={styles.main}>
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {shownText(record.name) ?? MISSING_TEXT}

@@ -6,7 +6,10 @@ import { HostScreens } from '../bridge/hostScreens';
 import type { PagedList } from '../hooks/usePagedList';
 import { debugLog } from '../platform/debugLog';
 import type { NoticeRecord } from '../service/NoticeRecord';
+import { EmptyList } from './EmptyList';
+import { FailureBanner, LoadFailed } from './LoadFailed';
 import { NoticeItem, noticeKey } from './NoticeItem';
+import { problemText } from './problemText';
 import { RefreshableList } from './RefreshableList';
 
 /** How a card opens the detail: "1" only from the user's own notices, which offers editing. */
@@ -33,18 +36,30 @@ export interface NoticeListProps {
   testID: string;
   paged: Pick<
     PagedList,
-    'noticeList' | 'isLoading' | 'onEndReached' | 'genIndicator' | 'emptyList'
+    | 'noticeList'
+    | 'isLoading'
+    | 'loadMoreState'
+    | 'onEndReached'
+    | 'genIndicator'
+    | 'emptyList'
+    | 'failure'
   >;
   /** Pull-to-refresh. */
   onRefresh: () => void;
   editNotice: EditNotice;
   /** Cards show their status badge (the user's own notices). */
   showStatus?: boolean;
+  /** Shown for an empty page in place of `paged.emptyList` (a search with no hits). */
+  emptyText?: string;
   contentContainerStyle?: StyleProp<ViewStyle>;
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
 }
 
-/** The paged list of notice cards that the three list screens share. */
+/**
+ * The paged list of notice cards that the three list screens share. Page 1
+ * that failed with nothing to show takes the list's place with "重试"; a
+ * failed reload keeps the list and says so above it.
+ */
 export function NoticeList({
   testID,
   paged,
@@ -53,7 +68,23 @@ export function NoticeList({
   showStatus = false,
   contentContainerStyle,
   keyboardShouldPersistTaps,
+  emptyText,
 }: NoticeListProps): React.JSX.Element {
+  const { failure } = paged;
+  const header =
+    failure?.at === 'reload' ? (
+      <FailureBanner text={problemText(failure.problem)} onRetry={onRefresh} />
+    ) : null;
+
+  const answeredEmpty = paged.loadMoreState !== 0 && !paged.isLoading && failure === null;
+  let empty = paged.emptyList;
+  if (failure?.at === 'firstPage') {
+    empty = (
+      <LoadFailed text={problemText(failure.problem)} onRetry={onRefresh} testID="listFailed" />
+    );
+  } else if (emptyText !== undefined) {
+    empty = answeredEmpty ? <EmptyList text={emptyText} /> : null;
+  }
   return (
     <RefreshableList
       testID={testID}
@@ -61,7 +92,8 @@ export function NoticeList({
       keyExtractor={noticeKey}
       renderItem={cardRenderers[`${editNotice}${showStatus ? 'badge' : ''}`]}
       ListFooterComponent={paged.genIndicator()}
-      ListEmptyComponent={paged.emptyList}
+      ListEmptyComponent={empty}
+      ListHeaderComponent={header}
       refreshing={paged.isLoading}
       onRefresh={onRefresh}
       onEndReached={paged.onEndReached}

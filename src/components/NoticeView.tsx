@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { localDateTimeText } from '../format/dateTime';
 import type { NoticeRecord } from '../service/NoticeRecord';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, radii, spacing } from '../theme/sizes';
@@ -14,6 +15,10 @@ export interface NoticeViewProps {
    * and no content text, and the contact name without its width cap.
    */
   preview?: boolean;
+  /** The contact bar; off until the notice has loaded. Default on. */
+  contact?: boolean;
+  /** "发布时间" from `createTime`, where the record has one. */
+  publishedAt?: boolean;
 }
 
 function pictureUrls(list: unknown): string[] {
@@ -42,7 +47,13 @@ function Figure({ label, value }: { label: string; value: string }): React.JSX.E
 }
 
 /** One notice in full, with the contact bar floating over its lower right. */
-export function NoticeView({ record, preview = false }: NoticeViewProps): React.JSX.Element {
+export function NoticeView({
+  record,
+  preview = false,
+  contact = true,
+  publishedAt = false,
+}: NoticeViewProps): React.JSX.Element {
+  const published = publishedAt ? localDateTimeText(record.createTime) : null;
   return (
     <View style={styles.view}>
       {/* Focusable, so the keyboard can scroll a text that holds no control. */}
@@ -51,6 +62,11 @@ export function NoticeView({ record, preview = false }: NoticeViewProps): React.
         <Text style={styles.title}>{textOf(record.name)}</Text>
         <Text style={[styles.label, styles.gap]}>发布机构</Text>
         <Text style={styles.hostName}>{textOf(record.hostName)}</Text>
+        {published === null ? null : (
+          <Text style={[styles.label, styles.gap]}>
+            发布时间 <Text style={styles.published}>{published}</Text>
+          </Text>
+        )}
         <View style={[styles.figures, styles.gap]}>
           <Figure label="招募人数" value={recruitText(record.recruitNum)} />
           <Figure label="总预算" value={totalBudgetText(record)} />
@@ -72,7 +88,9 @@ export function NoticeView({ record, preview = false }: NoticeViewProps): React.
           />
         ))}
       </ScrollView>
-      <ContactBar linkMan={record.linkMan} linkPhone={record.linkPhone} limitName={!preview} />
+      {contact ? (
+        <ContactBar linkMan={record.linkMan} linkPhone={record.linkPhone} limitName={!preview} />
+      ) : null}
     </View>
   );
 }
@@ -87,6 +105,7 @@ const styles = StyleSheet.create({
   title: { color: colors.textPrimary, fontSize: fontSizes.title },
   gap: { marginTop: spacing.lg },
   label: { color: colors.textMuted, fontSize: fontSizes.small },
+  published: { color: colors.textLabel },
   hostName: { marginTop: spacing.xs, color: colors.textPrimary, fontSize: fontSizes.emphasis },
   figures: { flexDirection: 'row', justifyContent: 'space-between' },
   // Each figure keeps to its third: a long one wraps there instead of spilling over.

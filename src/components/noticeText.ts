@@ -1,4 +1,4 @@
-import { amountText, amountValue, totalBudget } from '../format/amount';
+import { exactAmountText, exactTotalText } from '../format/exactAmount';
 import type { NoticeRecord } from '../service/NoticeRecord';
 
 /** What a card shows for a field that is missing or of no showable kind. */
@@ -16,12 +16,12 @@ export function recruitText(recruitNum: unknown): string {
   return `${shownText(recruitNum) ?? MISSING_TEXT}人`;
 }
 
-/** "¥" + budget × recruitNum, or "¥--" when either is not a number. */
+/** "¥" + budget × recruitNum, exact to the cent, or "¥--" when either is not a number. */
 export function totalBudgetText(record: NoticeRecord): string {
-  return amountText(totalBudget(record.budget, record.recruitNum));
+  return exactTotalText(record.budget, record.recruitNum);
 }
 
 /** "¥" + the per-person budget + "/人". */
 export function perPersonText(record: NoticeRecord): string {
-  return `${amountText(amountValue(record.budget))}/人`;
+  return `${exactAmountText(record.budget)}/人`;
 }

@@ -6,6 +6,16 @@ export type LoadMoreState = 0 | 1 | 2;
 
 export const PAGE_SIZE = 10;
 
+/**
+ * A load that failed and still stands: page 1 with nothing to show
+ * (`firstPage`), page 1 over a list that stays shown (`reload`), or a next
+ * page (`nextPage`). `problem` is what the service client failed with.
+ */
+export interface ListFailure {
+  at: 'firstPage' | 'reload' | 'nextPage';
+  problem: unknown;
+}
+
 export interface PagedListState {
   noticeList: readonly NoticeRecord[];
   /** A reload from page 1 is under way; it blocks every other load. */
@@ -15,6 +25,8 @@ export interface PagedListState {
   filterParams: PageQuery;
   /** Bumped when a reload starts; a reply from an earlier generation is stale. */
   generation: number;
+  /** The latest failed load, until a load starts or a page arrives. */
+  failure: ListFailure | null;
 }
 
 export const initialPagedList: PagedListState = {
@@ -23,6 +35,7 @@ export const initialPagedList: PagedListState = {
   loadMoreState: 0,
   filterParams: { pageNo: 1, pageSize: PAGE_SIZE },
   generation: 0,
+  failure: null,
 };
 
 /** One load as it was planned: what to ask for and what to merge the page with. */
@@ -56,7 +69,8 @@ export function beginLoad(
   const paging = reset
     ? { pageNo: 1, pageSize: PAGE_SIZE }
     : { pageNo: state.filterParams.pageNo + 1, pageSize: state.filterParams.pageSize };
-  const next = reset ? { ...state, isLoading: true, generation: state.generation + 1 } : state;
+  const started = state.failure === null ? state : { ...state, failure: null };
+  const next = reset ? { ...started, isLoading: true, generation: state.generation + 1 } : started;
   return {
     state: next,
     request: {
@@ -125,21 +139,40 @@ export function pageArrived(
     isLoading: false,
     loadMoreState: more ? 1 : 2,
     filterParams: request.query,
+    failure: null,
   };
 }
 
-/** A failed load only ends the reload it belongs to. */
-export function loadFailed(state: PagedListState, request: LoadRequest): PagedListState {
-  if (isStale(state, request) || !state.isLoading) return state;
-  return { ...state, isLoading: false };
+/**
+ * A failed load ends the reload it belongs to and stands as the list's
+ * failure. A next page that failed after the same page arrived by another
+ * request is no failure any more.
+ */
+export function loadFailed(
+  state: PagedListState,
+  request: LoadRequest,
+  problem: unknown,
+): PagedListState {
+  if (isStale(state, request)) return state;
+  if (request.reset) {
+    if (!state.isLoading) return state;
+    const at = state.noticeList.length === 0 ? 'firstPage' : 'reload';
+    return { ...state, isLoading: false, failure: { at, problem } };
+  }
+  if (state.filterParams.pageNo >= request.query.pageNo || state.isLoading) return state;
+  return { ...state, failure: { at: 'nextPage', problem } };
 }
 
-export type FooterKind = 'none' | 'more' | 'done';
+/** `failed`: a next page failed; a tap on the footer asks for it again. */
+export type FooterKind = 'none' | 'more' | 'done' | 'failed';
 
 export function footerKind(
-  state: Pick<PagedListState, 'loadMoreState' | 'noticeList'>,
+  state: Pick<PagedListState, 'loadMoreState' | 'noticeList' | 'failure'>,
   hideDoneWhenEmpty: boolean,
 ): FooterKind {
+  if (state.failure?.at === 'nextPage') return 'failed';
+  // The failure shown in place of the list needs no footer beside it.
+  if (state.failure?.at === 'firstPage') return 'none';
   if (state.loadMoreState === 1) return 'more';
   if (state.loadMoreState === 2 && !(hideDoneWhenEmpty && state.noticeList.length === 0)) {
     return 'done';

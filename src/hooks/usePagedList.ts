@@ -6,7 +6,9 @@ import { ListFooter } from '../components/ListFooter';
 import { debugLog } from '../platform/debugLog';
 import type { SettledReply } from '../service/HttpClient';
 import type { NoticePage, NoticeRecord, PageQuery } from '../service/NoticeRecord';
+import { ServiceProblem } from '../service/ServiceProblem';
 import {
+  type ListFailure,
   type LoadMoreState,
   type LoadRequest,
   type PagedListState,
@@ -57,6 +59,8 @@ export interface PagedList {
   isLoading: boolean;
   loadMoreState: LoadMoreState;
   filterParams: PageQuery;
+  /** The latest failed load, until the next load starts or a page arrives. */
+  failure: ListFailure | null;
   /**
    * Reloads page 1 (reset) or fetches the next page. Stable across renders.
    * `extra`, when given, is sent in place of the options' `extraQuery`: a
@@ -82,7 +86,7 @@ function withPage(
   const page = asPage(data);
   if (!page) {
     debugLog('list reply without a page', data);
-    return loadFailed(state, request);
+    return loadFailed(state, request, new ServiceProblem('badReply', 'list reply without a page'));
   }
   debugLog('page', page.list);
   const next = pageArrived(state, request, page);
@@ -92,7 +96,7 @@ function withPage(
 
 function withFailure(state: PagedListState, request: LoadRequest, error: unknown): PagedListState {
   debugLog('list load failed', error);
-  return loadFailed(state, request);
+  return loadFailed(state, request, error);
 }
 
 function loadRules(options: PagedListOptions, extra?: ExtraQuery) {
@@ -186,21 +190,26 @@ export function usePagedList(options: PagedListOptions): PagedList {
     loadData(false);
   }, [loadData]);
 
+  const loadAgain = useCallback(() => loadData(false), [loadData]);
   const hideDoneWhenEmpty = options.hideDoneWhenEmpty === true;
   const genIndicator = useCallback(() => {
     const kind = footerKind(state, hideDoneWhenEmpty);
-    return kind === 'none' ? null : createElement(ListFooter, { kind });
-  }, [state, hideDoneWhenEmpty]);
+    return kind === 'none' ? null : createElement(ListFooter, { kind, onRetry: loadAgain });
+  }, [state, hideDoneWhenEmpty, loadAgain]);
+
+  // An empty list that failed shows the failure instead (the list draws it).
+  const showEmpty = options.emptyPlaceholder && !state.isLoading && state.failure === null;
 
   return {
     noticeList: state.noticeList,
     isLoading: state.isLoading,
     loadMoreState: state.loadMoreState,
     filterParams: state.filterParams,
+    failure: state.failure,
     loadData,
     firstLoad,
     onEndReached,
     genIndicator,
-    emptyList: options.emptyPlaceholder && !state.isLoading ? createElement(EmptyList) : null,
+    emptyList: showEmpty ? createElement(EmptyList) : null,
   };
 }

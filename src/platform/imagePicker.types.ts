@@ -12,3 +12,11 @@ export interface PickedPicture {
 
 /** Pictures are scaled down to fit these bounds and written at this quality before upload. */
 export const PICTURE_LIMITS = { maxWidth: 600, maxHeight: 600, quality: 0.8 } as const;
+
+/** The chosen file is no picture the platform can read; the screen tells the user so. */
+export class NotAPicture extends Error {
+  constructor() {
+    super('请选择图片文件');
+    this.name = 'NotAPicture';
+  }
+}

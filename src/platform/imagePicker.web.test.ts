@@ -1,7 +1,12 @@
+import { NotAPicture } from './imagePicker.types';
 import { pickPicture } from './imagePicker.web';
 
 /** Just enough of a browser: a file input the "user" answers, an image of a set size, a canvas. */
-function fakeBrowser(answer: 'pick' | 'cancel', natural: { width: number; height: number }) {
+function fakeBrowser(
+  answer: 'pick' | 'cancel',
+  natural: { width: number; height: number },
+  file: { name: string; type?: string } = { name: 'holiday.png' },
+) {
   const drawn: { width: number; height: number; type?: string; quality?: number } = {
     width: 0,
     height: 0,
@@ -16,7 +21,7 @@ function fakeBrowser(answer: 'pick' | 'cancel', natural: { width: number; height
       set accept(value: string) {
         record.accept = value;
       },
-      files: answer === 'pick' ? [{ name: 'holiday.png' }] : null,
+      files: answer === 'pick' ? [file] : null,
       style: { display: '' },
       setAttribute: (name: string, value: string) => name === 'capture' && (record.capture = value),
       addEventListener: (type: string, listener: () => void) => (listeners[type] = listener),
@@ -82,6 +87,12 @@ describe('web picture picker', () => {
     await pickPicture('camera');
     expect(drawn).toMatchObject({ width: 200, height: 600 });
     expect(inputs[0]?.capture).toBe('environment');
+  });
+
+  it('a file that is no picture fails with "请选择图片文件"', async () => {
+    fakeBrowser('pick', { width: 10, height: 10 }, { name: 'notes.txt', type: 'text/plain' });
+    await expect(pickPicture('library')).rejects.toThrow(new NotAPicture());
+    expect(new NotAPicture().message).toBe('请选择图片文件');
   });
 
   it('a cancelled file choice resolves to nothing', async () => {

@@ -1,5 +1,10 @@
 import { colors } from '../theme/colors';
-import { PICTURE_LIMITS, type PickedPicture, type PictureSource } from './imagePicker.types';
+import {
+  NotAPicture,
+  PICTURE_LIMITS,
+  type PickedPicture,
+  type PictureSource,
+} from './imagePicker.types';
 
 /*
  * Narrow views of the DOM pieces used here: the module is typed with React
@@ -7,6 +12,7 @@ import { PICTURE_LIMITS, type PickedPicture, type PictureSource } from './imageP
  */
 interface WebFile {
   readonly name: string;
+  readonly type?: string;
 }
 interface WebInput {
   type: string;
@@ -85,12 +91,14 @@ function loadImage(url: string): Promise<WebImage> {
   const image = new (web().Image)();
   return new Promise((resolve, reject) => {
     image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('The picked file is not a picture'));
+    image.onerror = () => reject(new NotAPicture());
     image.src = url;
   });
 }
 
 async function scaleDown(file: WebFile): Promise<PickedPicture> {
+  // An empty type is a browser that could not tell: the decoder decides then.
+  if (file.type && !file.type.startsWith('image/')) throw new NotAPicture();
   const { document, URL } = web();
   const original = URL.createObjectURL(file);
   try {

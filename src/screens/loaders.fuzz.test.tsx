@@ -7,6 +7,7 @@ import { launchImageLibrary } from 'react-native-image-picker';
 import { withRoot } from '../app/withRoot';
 import { HttpClient } from '../service/HttpClient';
 import { DEFAULT_TIMEOUTS } from '../service/settings';
+import { setTimeLimitClock } from '../service/timeLimit';
 import {
   BROKEN_TEXT,
   faultReplies,
@@ -105,8 +106,44 @@ const UPLOAD_MS = 60;
 const BATCH = 6;
 const RUNS = Number(process.env.FUZZ_SCREEN_RUNS ?? 300) / BATCH;
 
+/** How long no call settling means nothing more will arrive by itself. */
+const QUIET_MS = 60;
+
+/**
+ * Request time limits that run out only when the test says so, once the
+ * replies that can arrive have: whether a call times out then depends on its
+ * reply alone, never on how busy the machine is.
+ */
+function manualTimeLimits(): { expireAll(): void } {
+  const armed = new Set<() => void>();
+  setTimeLimitClock((_ms, expire) => {
+    const entry = () => {
+      armed.delete(entry);
+      expire();
+    };
+    armed.add(entry);
+    return () => armed.delete(entry);
+  });
+  return { expireAll: () => [...armed].forEach((entry) => entry()) };
+}
+
+/** Resolves once every call settled, or once none has settled for QUIET_MS. */
+async function settledOrQuiet(calls: ReadonlySet<Promise<unknown>>): Promise<void> {
+  let left = calls.size;
+  while (left > 0) {
+    const all = Promise.allSettled([...calls]).then(() => 'all' as const);
+    const quiet = new Promise<'quiet'>((resolve) => setTimeout(() => resolve('quiet'), QUIET_MS));
+    if ((await Promise.race([all, quiet])) === 'all') return;
+    if (calls.size === left) return;
+    left = calls.size;
+  }
+}
+
 /** Follows the client's calls, so a test knows when screens are at rest and how many calls they made. */
-function trackCalls(): { atRest(made: number): Promise<void>; made(): number } {
+function trackCalls(limits: { expireAll(): void }): {
+  atRest(made: number): Promise<void>;
+  made(): number;
+} {
   const pending = new Set<Promise<unknown>>();
   let made = 0;
   for (const name of ['get', 'post', 'uploadFile'] as const) {
@@ -121,10 +158,16 @@ function trackCalls(): { atRest(made: number): Promise<void>; made(): number } {
     }) as never);
   }
   return {
-    /** Waits until `target` calls were made in all, then for every call to settle. */
+    /**
+     * Waits until `target` calls were made in all, then for every call to
+     * settle: what can arrive does, then the limits of the rest run out.
+     */
     atRest: async (target) => {
       await waitFor(() => expect(made).toBeGreaterThanOrEqual(target), UI_WAIT);
-      while (pending.size > 0) await act(() => Promise.allSettled([...pending]));
+      while (pending.size > 0) {
+        await act(() => settledOrQuiet(pending));
+        if (pending.size > 0) await act(async () => limits.expireAll());
+      }
     },
     made: () => made,
   };
@@ -147,9 +190,12 @@ function drawnTexts(view: View): string[] {
 }
 
 const unhandled = watchUnhandled();
-beforeAll(() => HttpClient.setTimeouts({ jsonMs: JSON_MS, uploadMs: UPLOAD_MS }));
+beforeAll(() =>
+  HttpClient.setTimeouts({ jsonMs: JSON_MS, uploadMs: UPLOAD_MS, submitMs: JSON_MS }),
+);
 afterAll(() => {
   HttpClient.setTimeouts(DEFAULT_TIMEOUTS);
+  setTimeLimitClock(null);
   unhandled.stop();
 });
 afterEach(() => {
@@ -165,7 +211,7 @@ describe.each(screens)('%s on any reply', (name, open, data, start) => {
       ],
     });
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const calls = trackCalls();
+    const calls = trackCalls(manualTimeLimits());
     const batches = fc
       .uniqueArray(tokens, { minLength: BATCH, maxLength: BATCH })
       .chain((batch) =>

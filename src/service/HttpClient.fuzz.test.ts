@@ -84,7 +84,9 @@ async function runCase({ operation, token, envelope }: CallCase): Promise<void> 
 }
 
 const unhandled = watchUnhandled();
-beforeAll(() => HttpClient.setTimeouts({ jsonMs: JSON_MS, uploadMs: UPLOAD_MS }));
+beforeAll(() =>
+  HttpClient.setTimeouts({ jsonMs: JSON_MS, uploadMs: UPLOAD_MS, submitMs: JSON_MS }),
+);
 afterAll(() => {
   HttpClient.setTimeouts(DEFAULT_TIMEOUTS);
   unhandled.stop();

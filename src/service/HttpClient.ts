@@ -1,9 +1,10 @@
-import { type QueryRecord, percentEncode, withQuery } from '../format/percentEncode';
+import { type QueryRecord, withQuery } from '../format/percentEncode';
 import { appendPicture } from '../platform/pictureFile';
 import { debugLog } from '../platform/debugLog';
 import { unwrapEnvelope } from './envelope';
 import { isRecord } from './isRecord';
 import { RequestTimeout } from './RequestTimeout';
+import { ServiceProblem } from './ServiceProblem';
 import {
   API_PREFIX,
   type RequestTimeouts,
@@ -11,6 +12,8 @@ import {
   getServiceBaseUrl,
   setRequestTimeouts,
 } from './settings';
+import { startTimeLimit } from './timeLimit';
+import { holdsSecret, maskSecrets, secretsOf } from './tokenMask';
 
 /** The part type every picture is sent with, whatever its real format. */
 const PICTURE_PART_TYPE = 'multipart/form-data';
@@ -24,17 +27,9 @@ function withoutQuery(path: string): string {
   return at < 0 ? path : path.slice(0, at);
 }
 
-function secretsOf(token: string): string[] {
-  return token === '' ? [] : [token, percentEncode(token)];
-}
-
-function withoutSecrets(text: string, secrets: readonly string[]): string {
-  return secrets.reduce((rest, s) => rest.split(s).join('***'), text);
-}
-
 /** Whether a secret appears in a text, or in an error's message, fields or causes. */
 function mentions(value: unknown, secrets: readonly string[], depth = 0): boolean {
-  if (typeof value === 'string') return secrets.some((s) => value.includes(s));
+  if (typeof value === 'string') return holdsSecret(value, secrets);
   if (typeof value !== 'object' || value === null || depth > 4) return false;
   const { message, cause } = value as { message?: unknown; cause?: unknown };
   return [message, cause, ...Object.values(value)].some((v) => mentions(v, secrets, depth + 1));
@@ -49,17 +44,11 @@ function scrubbed(error: unknown, token: string): unknown {
   const secrets = secretsOf(token);
   if (!mentions(error, secrets)) return error;
   const { name, message } = error as { name?: unknown; message?: unknown };
-  const text = withoutSecrets(typeof message === 'string' ? message : '', secrets);
+  const text = maskSecrets(typeof message === 'string' ? message : '', secrets);
   const clean = new Error(text);
   if (typeof name === 'string') clean.name = name;
   return clean;
 }
-
-/**
- * Tokens shorter than this are no credential a mask could protect, and masking
- * them would mangle ordinary text.
- */
-const MASKED_TOKEN_LENGTH = 8;
 
 /**
  * Whether the reply text may hold the token. Only then is the reply walked and
@@ -67,13 +56,12 @@ const MASKED_TOKEN_LENGTH = 8;
  * backslash counts as a maybe.
  */
 function mayQuote(text: string, token: string): boolean {
-  if (token.length < MASKED_TOKEN_LENGTH) return false;
-  return text.includes('\\') || secretsOf(token).some((secret) => text.includes(secret));
+  return text.includes('\\') || holdsSecret(text, secretsOf(token));
 }
 
 /** The reply's values with the token masked: a service may quote it back anywhere. */
 function redacted(value: unknown, secrets: readonly string[]): unknown {
-  if (typeof value === 'string') return withoutSecrets(value, secrets);
+  if (typeof value === 'string') return maskSecrets(value, secrets);
   if (Array.isArray(value)) return value.map((item) => redacted(item, secrets));
   if (!isRecord(value)) return value;
   return Object.fromEntries(
@@ -81,58 +69,89 @@ function redacted(value: unknown, secrets: readonly string[]): unknown {
   );
 }
 
+interface RawReply {
+  status: number;
+  text: string;
+}
+
 /**
  * Fetches and reads the body within `timeoutMs`. The abort frees the
  * connection; the race settles the call even where a platform ignores aborts.
  */
-function fetchText(url: string, init: RequestInit, timeoutMs: number): Promise<string> {
+function fetchText(url: string, init: RequestInit, timeoutMs: number): Promise<RawReply> {
   const controller = new AbortController();
   const read = (async () => {
     const response = await fetch(url, { ...init, signal: controller.signal });
-    return response.text();
+    return { status: response.status, text: await response.text() };
   })();
   return within(read, timeoutMs, () => controller.abort());
 }
 
 /** Settles with `read`, or fails with a timeout after `timeoutMs` (then `onExpiry`). */
 async function within<T>(read: Promise<T>, timeoutMs: number, onExpiry?: () => void): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel: () => void = () => undefined;
   const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+    cancel = startTimeLimit(timeoutMs, () => {
       reject(new RequestTimeout(timeoutMs));
       onExpiry?.();
-    }, timeoutMs);
+    });
   });
   read.catch(() => undefined); // settled by the race; a late failure is not unhandled
   try {
     return await Promise.race([read, expired]);
   } finally {
-    clearTimeout(timer);
+    cancel();
   }
 }
 
-/**
- * Reads a reply body: parsed, the token masked, logged, unwrapped. Throws
- * what the caller's promise fails with; a parse error goes out scrubbed.
- */
-function readReply<T>(logPath: string, text: unknown, token: string): T {
+function messageOf(error: unknown): string {
+  const { name, message } = (typeof error === 'object' && error !== null ? error : {}) as {
+    name?: unknown;
+    message?: unknown;
+  };
+  const text = typeof message === 'string' ? message : String(error);
+  return typeof name === 'string' ? `${name}: ${text}` : text;
+}
+
+/** No reply, or one cut short: the engine's error becomes the cause of an `offline` problem. */
+function transportProblem(error: unknown, token: string): ServiceProblem {
+  if (error instanceof ServiceProblem) return error;
+  const safe = scrubbed(error, token);
+  return new ServiceProblem('offline', messageOf(safe), { cause: safe });
+}
+
+/** A reply that is no JSON: a proxy's error page, a cut or garbled body. */
+function unreadableReply(error: unknown, status: number, token: string): ServiceProblem {
+  const safe = scrubbed(error, token);
+  const kind = status >= 500 ? 'serverError' : 'badReply';
+  return new ServiceProblem(kind, `HTTP ${status}, ${messageOf(safe)}`, { status, cause: safe });
+}
+
+/** Reads a reply's body: parsed, the token masked, logged, unwrapped; throws what the call fails with. */
+function readReply<T>(
+  logPath: string,
+  reply: { status?: number; text: unknown },
+  token: string,
+): T {
   let parsed: unknown;
   try {
-    if (typeof text !== 'string') throw new TypeError('the reply body is no text');
-    parsed = JSON.parse(text);
+    if (typeof reply.text !== 'string') throw new TypeError('the reply body is no text');
+    parsed = JSON.parse(reply.text);
   } catch (error) {
-    throw failed(logPath, error, token);
+    const problem = unreadableReply(error, reply.status ?? 0, token);
+    debugLog('request failed', logPath, problem);
+    throw problem;
   }
   // Screens log, show and toast what comes back: a token the service quoted is masked here, once.
-  const clean = mayQuote(text as string, token) ? redacted(parsed, secretsOf(token)) : parsed;
+  const clean = mayQuote(reply.text as string, token) ? redacted(parsed, secretsOf(token)) : parsed;
   debugLog('reply', logPath, clean);
-  return unwrapEnvelope<T>(clean);
+  return unwrapEnvelope<T>(clean, reply.status);
 }
 
-function failed(logPath: string, error: unknown, token: string): unknown {
-  const safe = scrubbed(error, token);
-  debugLog('request failed', logPath, safe);
-  return safe;
+function transportFailure(logPath: string, error: unknown, token: string): ServiceProblem {
+  const problem = transportProblem(error, token);
+  debugLog('request failed', logPath, problem);
+  return problem;
 }
 
 async function send<T>(
@@ -142,17 +161,24 @@ async function send<T>(
   token: string,
   timeoutMs: number,
 ): Promise<T> {
-  let text: string;
+  let reply: RawReply;
   try {
-    text = await fetchText(url, init, timeoutMs);
+    reply = await fetchText(url, init, timeoutMs);
   } catch (error) {
-    throw failed(logPath, error, token);
+    throw transportFailure(logPath, error, token);
   }
-  return readReply<T>(logPath, text, token);
+  return readReply<T>(logPath, reply, token);
 }
 
 /** A reply read at once: its data, or what the call would have failed with. */
 export type SettledReply<T> = { data: T } | { error: unknown };
+
+export interface PostOptions {
+  /** Sent beside the fixed ones (the submission key). */
+  headers?: Readonly<Record<string, string>>;
+  /** Instead of the JSON time limit. */
+  timeoutMs?: number;
+}
 
 /** Stateless transport to the notice service; every call resolves to the envelope's data. */
 export class HttpClient {
@@ -176,7 +202,8 @@ export class HttpClient {
   /**
    * A GET the host sent on the module's behalf, taken as if `get` had sent
    * it: the same log lines, envelope, masking and time limit. A body already
-   * there is read at once, so a screen can start from it on its first drawing.
+   * there is read at once, so a screen can start from it on its first
+   * drawing; its HTTP status is not known.
    */
   static received<T>(
     path: string,
@@ -188,20 +215,20 @@ export class HttpClient {
     debugLog('GET (sent by the host)', fullPath, query);
     if (typeof reply !== 'string') {
       return within(reply, getRequestTimeouts().jsonMs).then(
-        (text) => readReply<T>(fullPath, text, token),
+        (text) => readReply<T>(fullPath, { text }, token),
         (error: unknown) => {
-          throw failed(fullPath, error, token);
+          throw transportFailure(fullPath, error, token);
         },
       );
     }
     try {
-      return { data: readReply<T>(fullPath, reply, token) };
+      return { data: readReply<T>(fullPath, { text: reply }, token) };
     } catch (error) {
       return { error };
     }
   }
 
-  static post<T>(path: string, body: object, token: string): Promise<T> {
+  static post<T>(path: string, body: object, token: string, options: PostOptions = {}): Promise<T> {
     debugLog('POST', path, body);
     return send<T>(
       path,
@@ -209,6 +236,7 @@ export class HttpClient {
       {
         method: 'POST',
         headers: {
+          ...options.headers,
           Accept: 'application/json',
           'Content-Type': 'application/json',
           Authorization: token,
@@ -216,7 +244,7 @@ export class HttpClient {
         body: JSON.stringify(body),
       },
       token,
-      getRequestTimeouts().jsonMs,
+      options.timeoutMs ?? getRequestTimeouts().jsonMs,
     );
   }
 
@@ -234,8 +262,10 @@ export class HttpClient {
         await appendPicture(form, 'file', uri, `${Date.now()}.png`, PICTURE_PART_TYPE);
       }
     } catch (error) {
-      debugLog('request failed', logPath, error);
-      throw error;
+      // The picture could not be read here: no request went out.
+      const problem = new ServiceProblem('refused', messageOf(error), { cause: error });
+      debugLog('request failed', logPath, problem);
+      throw problem;
     }
     return send<T>(
       logPath,

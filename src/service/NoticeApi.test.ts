@@ -5,11 +5,14 @@ import {
   type FixtureServer,
   type FixtureReply,
   ok,
+  refuse,
   startServiceFixture,
 } from '../testing/fixtureServer';
 import { HttpClient } from './HttpClient';
 import { NoticeApi } from './NoticeApi';
+import { problemText } from '../components/problemText';
 import { RequestTimeout } from './RequestTimeout';
+import { type ProblemKind, ServiceProblem } from './ServiceProblem';
 import { ServiceRefusal } from './ServiceRefusal';
 import { DEFAULT_TIMEOUTS, setServiceBaseUrl } from './settings';
 
@@ -86,17 +89,92 @@ describe('reply envelope', () => {
       expect((error as ServiceRefusal).resultCode).toBe(expected.code);
     }
   });
+});
 
-  it('fails with the parse error for a non-JSON error page', async () => {
-    server.respond(() => ({ status: 502, body: '<html>Bad gateway</html>', raw: true }));
-    await expect(NoticeApi.getNoticeDetail(1, TOKEN)).rejects.toBeInstanceOf(SyntaxError);
-    expect(debugLines().some((line) => line.includes('request failed'))).toBe(true);
+describe('failed requests', () => {
+  // The next test's server is started by the outer beforeEach; this one stays shut.
+  const closeForGood = () => server.close();
+  const HTML_502 = '<html><body><h1>502 Bad Gateway</h1></body></html>';
+  const failures: [string, () => Promise<void>, ProblemKind, string][] = [
+    ['a refused connection', () => closeForGood(), 'offline', '网络连接失败，请检查网络后重试'],
+    [
+      'a connection dropped before the reply',
+      async () => server.respond(() => Promise.reject(new Error('dropped'))),
+      'offline',
+      '网络连接失败，请检查网络后重试',
+    ],
+    [
+      "a proxy's HTML 502",
+      async () => server.respond(() => ({ status: 502, body: HTML_502, raw: true })),
+      'serverError',
+      '服务暂时不可用，请稍后重试',
+    ],
+    [
+      'JSON garbage with status 200',
+      async () => server.respond(() => ({ body: '{"resultCode":', raw: true })),
+      'badReply',
+      '服务暂时不可用，请稍后重试',
+    ],
+    [
+      'JSON that is no envelope',
+      async () => server.respond(() => ({ body: [1, 2] })),
+      'badReply',
+      '服务暂时不可用，请稍后重试',
+    ],
+    [
+      'an A0401 envelope',
+      async () => server.respond(() => ({ status: 401, ...refuse('请先登录', 'A0401') })),
+      'unauthorized',
+      '登录已失效，请重新登录',
+    ],
+    [
+      'an A0404 envelope',
+      async () => server.respond(() => ({ status: 404, ...refuse('通告不存在', 'A0404') })),
+      'notFound',
+      '通告不存在',
+    ],
+    [
+      'an A0404 envelope without a message',
+      async () => server.respond(() => ({ body: { resultCode: 'A0404' } })),
+      'notFound',
+      '通告不存在',
+    ],
+    [
+      'a refusal with a message',
+      async () => server.respond(() => refuse('通告标题不能超过50位字符')),
+      'refused',
+      '通告标题不能超过50位字符',
+    ],
+    [
+      'a refusal without a message',
+      async () => server.respond(() => ({ body: { resultCode: 'A0400', message: ' ' } })),
+      'refused',
+      '操作失败，请稍后重试',
+    ],
+  ];
+
+  it.each(failures)('%s is one typed problem with its text', async (_, arrange, kind, text) => {
+    await arrange();
+    const error = await NoticeApi.getNoticeDetail(1, TOKEN).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServiceProblem);
+    expect((error as ServiceProblem).kind).toBe(kind);
+    expect(problemText(error)).toBe(text);
+    // Each is in the debug log, as the failure or as the refusing reply.
+    expect(debugLines().some((line) => /^"\[notice\]" "(request failed|reply)"/.test(line))).toBe(
+      true,
+    );
   });
 
-  it('fails with the transport error when the connection is refused', async () => {
-    await server.close();
-    await expect(NoticeApi.updateNotice({ id: '' }, TOKEN)).rejects.toThrow();
-    server = await startServiceFixture();
+  it("a refusal without words takes the caller's text; other kinds keep theirs", async () => {
+    server.respond(() => ({ body: { resultCode: 'A0415' } }));
+    const refusal = await NoticeApi.getNoticeDetail(1, TOKEN).catch((e: unknown) => e);
+    expect(problemText(refusal, '图片上传失败，请稍后重试')).toBe('图片上传失败，请稍后重试');
+    server.respond(() => ({ body: '<html>', raw: true }));
+    const unreadable = await NoticeApi.getNoticeDetail(1, TOKEN).catch((e: unknown) => e);
+    expect(problemText(unreadable, '图片上传失败，请稍后重试')).toBe('服务暂时不可用，请稍后重试');
+    expect(problemText(new TypeError('Failed to fetch'), '提交失败，请稍后重试')).toBe(
+      '提交失败，请稍后重试',
+    );
   });
 });
 
@@ -104,7 +182,7 @@ describe('time limits', () => {
   afterEach(() => HttpClient.setTimeouts(DEFAULT_TIMEOUTS));
 
   it('a reply that never comes fails with a readable timeout, JSON calls and uploads alike', async () => {
-    HttpClient.setTimeouts({ jsonMs: 150, uploadMs: 250 });
+    HttpClient.setTimeouts({ jsonMs: 150, uploadMs: 250, submitMs: 200 });
     server.respond(() => new Promise<never>(() => undefined));
     const calls = [
       NoticeApi.getNoticeList({ pageNo: 1, pageSize: 10 }, TOKEN),
@@ -114,7 +192,7 @@ describe('time limits', () => {
     for (const call of calls) {
       const error = await call.catch((e: unknown) => e);
       expect(error).toBeInstanceOf(RequestTimeout);
-      expect((error as Error).message).toBe('网络请求超时，请稍后重试');
+      expect(problemText(error)).toBe('请求超时，请稍后重试');
     }
     expect(debugLines().filter((l) => l.includes('RequestTimeout'))).toHaveLength(3);
   });

@@ -1,6 +1,7 @@
 import { percentEncode } from '../format/percentEncode';
 import { HttpClient, type SettledReply } from './HttpClient';
 import { takeInitialNoticePage } from './initialPage';
+import { getRequestTimeouts } from './settings';
 import type { NoticeId, NoticePage, NoticeRecord, PageQuery, UploadResult } from './NoticeRecord';
 
 const LIST_PATH = '/app/announcement/list';
@@ -33,8 +34,16 @@ export class NoticeApi {
     );
   }
 
-  static updateNotice(draft: NoticeRecord, token: string): Promise<unknown> {
-    return HttpClient.post<unknown>('/app/announcement/createOrUpdate', draft, token);
+  /** With a submission key the service saves once, however often the same key is sent. */
+  static updateNotice(
+    draft: NoticeRecord,
+    token: string,
+    submissionKey?: string,
+  ): Promise<unknown> {
+    return HttpClient.post<unknown>('/app/announcement/createOrUpdate', draft, token, {
+      headers: submissionKey === undefined ? {} : { 'Idempotency-Key': submissionKey },
+      timeoutMs: getRequestTimeouts().submitMs,
+    });
   }
 
   static myNoticeList(query: PageQuery, token: string): Promise<NoticePage> {

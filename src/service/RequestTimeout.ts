@@ -1,7 +1,9 @@
-/** A call that got no full reply in time; it fails like a lost connection. */
-export class RequestTimeout extends Error {
+import { ServiceProblem } from './ServiceProblem';
+
+/** A call that got no whole reply in time. */
+export class RequestTimeout extends ServiceProblem {
   constructor(readonly afterMs: number) {
-    super('网络请求超时，请稍后重试');
+    super('timeout', `no whole reply within ${afterMs} ms`);
     this.name = 'RequestTimeout';
   }
 }

@@ -14,13 +14,19 @@ export const API_PREFIX = '/prod-api';
 
 /** How long a call may take before it fails like a lost connection. */
 export interface RequestTimeouts {
-  /** JSON calls: lists, detail, submission. */
+  /** JSON reads: lists and detail. */
   jsonMs: number;
   /** Picture uploads, which carry a file. */
   uploadMs: number;
+  /** The submission: long, since a retry after it is safe but a timeout leaves its outcome unknown. */
+  submitMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: Readonly<RequestTimeouts> = { jsonMs: 15_000, uploadMs: 60_000 };
+export const DEFAULT_TIMEOUTS: Readonly<RequestTimeouts> = {
+  jsonMs: 15_000,
+  uploadMs: 60_000,
+  submitMs: 60_000,
+};
 
 let timeouts: RequestTimeouts = { ...DEFAULT_TIMEOUTS };
 

@@ -168,10 +168,13 @@ function soundStatus(line: string): boolean {
   return code >= 200 && code <= 599 && code !== 204 && code !== 205 && code !== 304;
 }
 
+/** A late wait is this many time limits long: past any limit, and cut short when the server closes. */
+const LATE_FACTOR = 1000;
+
 /**
  * Replies of every kind: sound ones with odd envelopes, and broken ones whose
  * status line, headers, framing, encoding or body are wrong, cut short or late.
- * `timeoutMs` is the client's limit, so that some delays fall either side of it.
+ * `timeoutMs` is the client's limit: delays stay well inside it or far past it.
  */
 export function faultReplies(
   token: string,
@@ -224,13 +227,12 @@ export function faultReplies(
       }),
     },
   );
+  // Prompt, a little slow, or never within the client's limit: no wait races the limit,
+  // so whether a call times out is the reply's doing, not the machine's speed.
   const wait = fc.oneof(
     { weight: 12, arbitrary: fc.constant(0) },
-    { weight: 2, arbitrary: fc.integer({ min: 1, max: 15 }) },
-    {
-      weight: 1,
-      arbitrary: fc.integer({ min: Math.max(0, timeoutMs - 15), max: timeoutMs + 15 }),
-    },
+    { weight: 2, arbitrary: fc.integer({ min: 1, max: Math.min(15, timeoutMs / 4) }) },
+    { weight: 1, arbitrary: fc.constant(timeoutMs * LATE_FACTOR) },
   );
   const ending = fc.oneof(
     { weight: 8, arbitrary: fc.constant<FaultEnding>('end') },

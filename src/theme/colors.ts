@@ -19,6 +19,8 @@ export const colors = {
   border: '#DDDDDD',
   // Dark enough for AA on white at the field messages' small size.
   danger: '#D70015',
+  // White on it keeps AA at the button's size.
+  retryButton: '#D70015',
   backdrop: 'rgba(0, 0, 0, 0.4)',
   refreshIos: 'orange',
   refreshAndroid: 'red',

@@ -58,6 +58,10 @@ export const layout = {
   introLineHeight: 24,
   dialogWidth: '90%',
   dialogButtonHeight: 48,
+  /** The list footer keeps one height in every state, so its change never reads as a new end. */
+  listFooterHeight: 96,
+  retryButtonHeight: 40,
+  retryButtonMinWidth: 96,
 } as const;
 
 /** Fixed dimensions of the publishing steps. */

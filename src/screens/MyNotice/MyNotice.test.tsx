@@ -47,8 +47,9 @@ const pull = () => act(() => list().props.refreshControl.props.onRefresh());
 const endReached = () => fireEvent(list(), 'endReached');
 const placeholder = () => screen.queryByText('无数据') !== null;
 
-function footer(): 'more' | 'done' | 'none' {
+function footer(): 'more' | 'done' | 'failed' | 'none' {
   if (screen.queryByText('正在加载更多')) return 'more';
+  if (screen.queryByText('加载失败，点击重试')) return 'failed';
   return screen.queryByText('已加载完所有数据') ? 'done' : 'none';
 }
 
@@ -142,7 +143,9 @@ describe('paging', () => {
     renderMine();
     await waitFor(() => expect(server.requests).toHaveLength(1));
     await waitFor(() => expect(refreshing()).toBe(false));
-    expect(placeholder()).toBe(true);
+    // An outage is no empty list: its text with "重试", not "无数据".
+    expect(placeholder()).toBe(false);
+    expect(screen.getByTestId('listFailed')).toHaveTextContent('维护中', { exact: false });
     endReached();
     await quiet();
     expect(server.requests).toHaveLength(1);
@@ -163,13 +166,26 @@ describe('paging', () => {
     await waitFor(() => expect(server.requests).toHaveLength(2));
     await quiet();
     expect(cardNames()).toHaveLength(10);
-    expect(footer()).toBe('more');
+    expect(footer()).toBe('failed');
 
     server.respond(pagedService(makeNotices(15)));
     endReached();
     await waitFor(() => expect(cardNames()).toEqual(names(1, 15)));
     expect(pagesAsked()).toEqual([1, 2, 2]);
   });
+});
+
+it('a refused token on page 1 says so, not "无数据"; "重试" loads once signed in again', async () => {
+  server.respond(() => refuse('请先登录', 'A0401'));
+  renderMine();
+  await waitFor(() => expect(screen.getByText('登录已失效，请重新登录')).toBeTruthy());
+  expect(placeholder()).toBe(false);
+  expect(footer()).toBe('none');
+
+  server.respond(pagedService(makeNotices(3)));
+  fireEvent.press(screen.getByRole('button', { name: '重试' }));
+  await waitFor(() => expect(cardNames()).toEqual(names(1, 3)));
+  expect(screen.queryByText('登录已失效，请重新登录')).toBeNull();
 });
 
 describe('header, cards and life', () => {

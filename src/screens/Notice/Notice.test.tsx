@@ -49,8 +49,9 @@ function cardNames(): string[] {
   return screen.queryAllByText(/^通告\d+$/).map((t) => String(t.props.children));
 }
 
-function footer(): 'more' | 'done' | 'none' {
+function footer(): 'more' | 'done' | 'failed' | 'none' {
   if (screen.queryByText('正在加载更多')) return 'more';
+  if (screen.queryByText('加载失败，点击重试')) return 'failed';
   return screen.queryByText('已加载完所有数据') ? 'done' : 'none';
 }
 
@@ -104,6 +105,8 @@ describe('paging', () => {
     await waitFor(() => expect(refreshing()).toBe(false));
     expect(cardNames()).toEqual(names(1, 10));
     expect(footer()).toBe('more');
+    // The list stays, and above it what happened.
+    expect(screen.getByTestId('failureBanner')).toHaveTextContent('维护中', { exact: false });
 
     server.respond(pagedService(makeNotices(3)));
     await pull();
@@ -121,14 +124,71 @@ describe('paging', () => {
     await waitFor(() => expect(server.requests).toHaveLength(2));
     await quiet();
     expect(cardNames()).toHaveLength(10);
-    expect(footer()).toBe('more');
+    expect(footer()).toBe('failed');
     expect(refreshing()).toBe(false);
 
     server.respond(pagedService(makeNotices(25)));
     endReached();
     await waitFor(() => expect(cardNames()).toEqual(names(1, 20)));
     expect(pagesAsked()).toEqual([1, 2, 2]);
+    expect(footer()).toBe('more');
   });
+
+  it('a failed next page: the footer alone says so, and a tap on it loads that page', async () => {
+    server.respond(pagedService(makeNotices(15)));
+    renderNotice();
+    await waitFor(() => expect(cardNames()).toHaveLength(10));
+
+    server.respond(() => ({ status: 502, body: '<html>bad gateway</html>', raw: true }));
+    endReached();
+    await waitFor(() => expect(footer()).toBe('failed'));
+    expect(screen.queryByText('正在加载更多')).toBeNull();
+    expect(screen.queryByLabelText('正在加载')).toBeNull();
+
+    server.respond(pagedService(makeNotices(15)));
+    fireEvent.press(screen.getByText('加载失败，点击重试'));
+    await waitFor(() => expect(cardNames()).toEqual(names(1, 15)));
+    expect(pagesAsked()).toEqual([1, 2, 2]);
+    expect(footer()).toBe('done');
+  });
+
+  it.each<[string, () => ReturnType<Parameters<FixtureServer['respond']>[0]>, string]>([
+    [
+      'a refusal with its message',
+      () => refuse('服务维护中，请稍后再来'),
+      '服务维护中，请稍后再来',
+    ],
+    [
+      "a proxy's HTML 502",
+      () => ({ status: 502, body: '<html>bad gateway</html>', raw: true }),
+      '服务暂时不可用，请稍后重试',
+    ],
+    ['a refused token', () => refuse('请先登录', 'A0401'), '登录已失效，请重新登录'],
+    [
+      'a dropped connection',
+      () => Promise.reject(new Error('dropped')),
+      '网络连接失败，请检查网络后重试',
+    ],
+  ])(
+    'page 1 failing on %s shows its text and "重试" in place of the list',
+    async (_, reply, text) => {
+      server.respond(reply);
+      renderNotice();
+      await waitFor(() =>
+        expect(screen.getByTestId('listFailed')).toHaveTextContent(text, { exact: false }),
+      );
+      expect(footer()).toBe('none');
+      expect(refreshing()).toBe(false);
+      // No engine text ("Failed to fetch", "Unexpected token", "Bad Gateway") on the screen.
+      expect(screen.queryByText(/[A-Za-z]{4,}/)).toBeNull();
+
+      server.respond(pagedService(makeNotices(2)));
+      fireEvent.press(screen.getByRole('button', { name: '重试' }));
+      await waitFor(() => expect(cardNames()).toEqual(names(1, 2)));
+      expect(screen.queryByTestId('listFailed')).toBeNull();
+      expect(pagesAsked()).toEqual([1, 1]);
+    },
+  );
 
   it('the refresh event replaces three pages by page 1; the next end-reached asks for page 2', async () => {
     server.respond(pagedService(makeNotices(35)));
@@ -347,7 +407,10 @@ describe('untrusted replies', () => {
     renderNotice();
     expect(refreshing()).toBe(true);
     await waitFor(() => expect(refreshing()).toBe(false), { timeout: 3000 });
-    expect(debugLines().some((l) => l.includes('网络请求超时'))).toBe(true);
+    expect(debugLines().some((l) => l.includes('RequestTimeout'))).toBe(true);
+    expect(screen.getByTestId('listFailed')).toHaveTextContent('请求超时，请稍后重试', {
+      exact: false,
+    });
 
     server.respond(pagedService(makeNotices(2)));
     await pull();

@@ -94,6 +94,64 @@ describe('loading', () => {
   });
 });
 
+describe('a notice that cannot be loaded', () => {
+  it.each<[string, FixtureReply | (() => Promise<never>), string]>([
+    ['gone', { status: 404, body: { resultCode: 'A0404', message: '通告不存在' } }, '通告不存在'],
+    ['a refused token', refuse('请先登录', 'A0401'), '登录已失效，请重新登录'],
+    [
+      "a proxy's page",
+      { status: 502, body: '<html>502</html>', raw: true },
+      '服务暂时不可用，请稍后重试',
+    ],
+    ['no record in the success', ok(null), '服务暂时不可用，请稍后重试'],
+    [
+      'a dropped connection',
+      () => Promise.reject(new Error('drop')),
+      '网络连接失败，请检查网络后重试',
+    ],
+  ])('%s: its text and "重试", no contact bar; "重试" loads it', async (_, reply, text) => {
+    server.respond(typeof reply === 'function' ? reply : () => reply);
+    renderDetail();
+    const failed = await screen.findByTestId('detailFailed');
+    expect(failed).toHaveTextContent(text, { exact: false });
+    expect(screen.queryByText('联系人')).toBeNull();
+    expect(screen.queryByText(/[A-Za-z]{4,}/)).toBeNull();
+
+    server.respond(() => ok(draft));
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await loaded();
+    expect(screen.queryByTestId('detailFailed')).toBeNull();
+    expect(screen.getByText('联系人')).toBeTruthy();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('a failed reload keeps the notice and its contact bar, and says what happened above it', async () => {
+    renderDetail();
+    await loaded();
+    server.respond(() => refuse('服务维护中'));
+    act(() => emitRefresh(RefreshEvents.updateNoticeDetail));
+    await screen.findByTestId('failureBanner');
+    expect(screen.getByTestId('failureBanner')).toHaveTextContent('服务维护中', { exact: false });
+    expect(screen.getByText('都市剧选角')).toBeTruthy();
+    expect(screen.getByText('联系人')).toBeTruthy();
+  });
+
+  it('"发布时间" shows createTime as local date and time, and nothing for a time it cannot read', async () => {
+    server.respond(() => ok({ ...draft, createTime: '2024-05-01 08:30:15' }));
+    const view = renderDetail();
+    await loaded();
+    expect(screen.getByText('发布时间', { exact: false })).toHaveTextContent(
+      '发布时间 2024-05-01 08:30',
+    );
+    view.unmount();
+
+    server.respond(() => ok({ ...draft, createTime: { at: 'noon' } }));
+    renderDetail();
+    await loaded();
+    expect(screen.queryByText('发布时间', { exact: false })).toBeNull();
+  });
+});
+
 describe('header and edit prompt', () => {
   it('close glyph asks the host to close; "举报" does nothing', async () => {
     renderDetail({ editNotice: '0' });
@@ -141,14 +199,13 @@ describe('header and edit prompt', () => {
 });
 
 describe('contact bar', () => {
-  it('"联系对方" does nothing before the number arrived; one that fails the phone check is shown, not called', async () => {
+  it('no contact bar before the notice arrived; a number that fails the phone check is shown, not called', async () => {
     const can = jest.spyOn(urlOpener, 'canOpenURL').mockResolvedValue(true);
     renderDetail();
-    fireEvent.press(screen.getByText('联系对方'));
-    expect(can).not.toHaveBeenCalled();
-    expect(debugLines().some((l) => l.includes('no contact number yet'))).toBe(true);
+    expect(screen.queryByText('联系人')).toBeNull();
 
     await loaded();
+    expect(screen.getByText('联系人')).toBeTruthy();
     expect(screen.getByText(' 138 0000-0000')).toBeTruthy();
     expect(screen.queryByText('联系对方')).toBeNull();
     expect(can).not.toHaveBeenCalled();

@@ -6,16 +6,15 @@ import { HostBridge } from '../../bridge/HostBridge';
 import { HostScreens } from '../../bridge/hostScreens';
 import { RefreshEvents } from '../../bridge/refreshEvents';
 import { Dialog } from '../../components/Dialog';
+import { FailureBanner, LoadFailed } from '../../components/LoadFailed';
 import { NoticeView } from '../../components/NoticeView';
+import { problemText } from '../../components/problemText';
 import { useRefreshEvent } from '../../hooks/useRefreshEvent';
-import { useScreenLife } from '../../hooks/useScreenLife';
-import { debugLog } from '../../platform/debugLog';
-import { NoticeApi } from '../../service/NoticeApi';
-import type { NoticeId, NoticeRecord } from '../../service/NoticeRecord';
-import { isRecord } from '../../service/isRecord';
+import type { NoticeId } from '../../service/NoticeRecord';
 import { colors } from '../../theme/colors';
 import { opensAsOwner } from './editEntry';
 import { NoticeDetailHeader } from './NoticeDetailHeader';
+import { useNoticeDetail } from './useNoticeDetail';
 
 export interface NoticeDetailProps {
   id?: NoticeId | null;
@@ -25,22 +24,9 @@ export interface NoticeDetailProps {
 
 /** One notice in full, with its contact bar and, for the owner's drafts, the way back into editing. */
 export function NoticeDetail({ id, editNotice, token = '' }: NoticeDetailProps): React.JSX.Element {
-  const life = useScreenLife();
   const insets = useSafeAreaInsets();
-  const [noticeInfo, setNoticeInfo] = useState<NoticeRecord>({});
+  const { noticeInfo, loaded, failure, getNoticeDetail } = useNoticeDetail(id, token);
   const [defaultAnimationModal, setDefaultAnimationModal] = useState(false);
-
-  const getNoticeDetail = useCallback(() => {
-    if (id === undefined || id === null || id === '') return;
-    NoticeApi.getNoticeDetail(id, token).then(
-      life.whileOpen((data: unknown) => {
-        // A success that carries no record keeps what is shown.
-        if (isRecord(data)) setNoticeInfo(data);
-        else debugLog('notice reply without a record', data);
-      }),
-      life.whileOpen((error: unknown) => debugLog('getNoticeDetail failed', error)),
-    );
-  }, [id, token, life]);
 
   // Starts before the first drawing; the reply is applied only while open.
   useLayoutEffect(() => {
@@ -62,7 +48,15 @@ export function NoticeDetail({ id, editNotice, token = '' }: NoticeDetailProps):
         editNotice={opensAsOwner(editNotice)}
         showEditNoticeModal={showEditNoticeModal}
       />
-      <NoticeView record={noticeInfo} />
+      {failure !== null && loaded ? (
+        <FailureBanner text={problemText(failure)} onRetry={getNoticeDetail} />
+      ) : null}
+      {failure !== null && !loaded ? (
+        <LoadFailed text={problemText(failure)} onRetry={getNoticeDetail} testID="detailFailed" />
+      ) : (
+        // No contact bar until there is someone to call.
+        <NoticeView record={noticeInfo} contact={loaded} publishedAt />
+      )}
       <Dialog
         visible={defaultAnimationModal}
         title="编辑提示"

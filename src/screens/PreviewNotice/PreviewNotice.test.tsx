@@ -14,8 +14,11 @@ import {
   refuse,
   startServiceFixture,
 } from '../../testing/fixtureServer';
+import { HttpClient } from '../../service/HttpClient';
+import { DEFAULT_TIMEOUTS } from '../../service/settings';
+import { draftKey, readDraft, saveDraft } from '../../storage/noticeDraft';
 import { installFakeHost } from '../../testing/noticeFixtures';
-import { PreviewNotice } from './PreviewNotice';
+import { PreviewNotice, UNKNOWN_OUTCOME_TEXT } from './PreviewNotice';
 
 const TOKEN = 'submit-token-3';
 const Root = withRoot(PreviewNotice);
@@ -95,10 +98,11 @@ it('a submission sends the draft with numbers under the overlay, then opens the 
   expect(debugLines().some((l) => l.includes('notice submitted'))).toBe(true);
   for (const line of debugLines()) expect(line).not.toContain(TOKEN);
 
-  // No memory of the success: coming back and tapping again sends the draft again.
+  // The success is remembered: coming back and tapping again confirms again and sends nothing.
   publish();
-  await waitFor(() => expect(server.requests).toHaveLength(2));
-  expect(sentBodies()[1]).toEqual(sentBodies()[0]);
+  await waitFor(() => expect(host.pushNative).toHaveBeenCalledTimes(2));
+  expect(host.pushNative).toHaveBeenLastCalledWith('PublicNoticeSuccessVC', {});
+  expect(server.requests).toHaveLength(1);
 });
 
 it.each<[string, FixtureReply, string]>([
@@ -110,7 +114,7 @@ it.each<[string, FixtureReply, string]>([
     { body: { resultCode: 'B0001', message: { a: 1 } } },
     '提交失败，请稍后重试',
   ],
-  ['an unreadable reply', { body: '<html>', raw: true }, 'JSON'],
+  ['an unreadable reply', { body: '<html>', raw: true }, '服务暂时不可用，请稍后重试'],
 ])(
   '%s: a 1500 ms tip, no overlay, and the same draft goes again on the next tap',
   async (_, reply, text) => {
@@ -146,4 +150,50 @@ it('"联系对方" offers to call the number entered in the form', async () => {
   fireEvent.press(screen.getByText('联系对方'));
   await waitFor(() => expect(open).toHaveBeenCalledWith('tel:13800001111'));
   expect(screen.getByText('李雷')).toBeTruthy();
+});
+
+describe('one submission, one notice', () => {
+  const keyed = { ...draft, submissionKey: 'draft-key-1' };
+  const slot = draftKey(TOKEN, '');
+  afterEach(() => HttpClient.setTimeouts(DEFAULT_TIMEOUTS));
+
+  it("sends the draft's key as Idempotency-Key, not in the body; success removes the draft", async () => {
+    await saveDraft(slot, keyed);
+    render(<Root params={keyed} token={TOKEN} />);
+    publish();
+    await waitFor(() => expect(host.pushNative).toHaveBeenCalledWith('PublicNoticeSuccessVC', {}));
+    expect(server.requests[0]?.headers['idempotency-key']).toBe('draft-key-1');
+    expect(sentBodies()).toEqual([{ ...draft, budget: 150, recruitNum: 3 }]);
+    await waitFor(async () => expect(await readDraft(slot)).toBeNull());
+  });
+
+  it('a timeout says the outcome is unknown; the retry sends the same key', async () => {
+    HttpClient.setTimeouts({ submitMs: 200 });
+    const late = deferred<FixtureReply>();
+    server.respond(() => late.promise);
+    render(<Root params={keyed} token={TOKEN} />);
+    publish();
+    await waitFor(() => expect(tip()).toHaveTextContent(UNKNOWN_OUTCOME_TEXT));
+    expect(UNKNOWN_OUTCOME_TEXT).not.toMatch(/失败/);
+    expect(overlay()).toBeNull();
+    late.resolve(ok({ id: 41 }));
+
+    server.respond(() => ok({ id: 41 }));
+    publish();
+    await waitFor(() => expect(host.pushNative).toHaveBeenCalledWith('PublicNoticeSuccessVC', {}));
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([
+      'draft-key-1',
+      'draft-key-1',
+    ]);
+  });
+
+  it('a save refused as made elsewhere shows the reason and keeps the draft', async () => {
+    await saveDraft(slot, keyed);
+    server.respond(() => refuse('通告已在别处修改，请重新打开后编辑', 'A0409'));
+    render(<Root params={keyed} token={TOKEN} />);
+    publish();
+    await waitFor(() => expect(tip()).toHaveTextContent('通告已在别处修改，请重新打开后编辑'));
+    expect(host.pushNative).not.toHaveBeenCalled();
+    expect(await readDraft(slot)).toEqual(keyed);
+  });
 });

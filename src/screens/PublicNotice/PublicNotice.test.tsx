@@ -1,9 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { NativeModules, Platform, ToastAndroid } from 'react-native';
 
 import { withRoot } from '../../app/withRoot';
 import type { HostModule } from '../../bridge/HostBridge';
+import { DRAFT_SAVE_DELAY_MS } from '../../hooks/useDraftSaver';
+import { draftKey, readDraft } from '../../storage/noticeDraft';
 import { debugLines } from '../../testing/debugLines';
 import { installFakeHost, sampleNotice } from '../../testing/noticeFixtures';
 import { PublicNotice, type PublicNoticeProps } from './PublicNotice';
@@ -100,12 +103,15 @@ describe('a new notice', () => {
       linkPhone: '13800001111',
       intro: '',
       id: '',
+      submissionKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
   });
 
-  it('the phone input takes 11 characters from a phone pad; units follow budget and recruits', () => {
+  it('the phone input keeps 11 digits from a phone pad; units follow budget and recruits', () => {
     renderForm();
-    expect(field('联系电话').props).toMatchObject({ maxLength: 11, keyboardType: 'phone-pad' });
+    expect(field('联系电话').props).toMatchObject({ keyboardType: 'phone-pad' });
+    type('联系电话', '+86 139 1234 5678 9');
+    expect(field('联系电话').props.value).toBe('13912345678');
     expect(field('人均预算').props.keyboardType).toBe('numeric');
     expect(screen.getByText('¥/人')).toBeTruthy();
     expect(screen.getByText('人')).toBeTruthy();
@@ -121,14 +127,14 @@ describe('a new notice', () => {
     expect(tip()).toBeNull();
   });
 
-  it('a host that cannot push is shown like a failed check', async () => {
+  it("a host that cannot push is shown like a failed check, in our words, not the host's", async () => {
     host.pushNative.mockImplementation(() => {
-      throw new Error('无法打开页面');
+      throw new Error('Activity not found');
     });
     renderForm();
     fillValid();
     await pressNext();
-    expect(tip()).toHaveTextContent('无法打开页面');
+    expect(tip()).toHaveTextContent('操作失败，请稍后重试');
   });
 });
 
@@ -146,6 +152,7 @@ describe('editing a notice', () => {
       budget: '150',
       recruitNum: '5',
       linkPhone: '13900002222',
+      submissionKey: expect.any(String),
     });
   });
 
@@ -153,5 +160,75 @@ describe('editing a notice', () => {
     const view = renderForm({ noticeInfo: sampleNotice });
     view.rerender(<Root noticeInfo={{ ...sampleNotice, name: '别的' }} />);
     expect(field('通告标题').props.value).toBe('都市剧选角');
+  });
+});
+
+describe('the saved draft', () => {
+  const TOKEN = 'form-token-secret-7';
+  const slot = draftKey(TOKEN, '');
+  /** Lets typing pause long enough to be saved, and the store answer. */
+  const pause = () => act(async () => jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS));
+
+  it('typing is saved, never under the token; a new form offers it back whole with 恢复草稿', async () => {
+    const first = renderForm({ token: TOKEN });
+    await pause();
+    fillValid();
+    type('人均预算', '0');
+    await pause();
+    const saved = await readDraft(slot);
+    expect(saved).toMatchObject({ name: '夏日广告模特', budget: '0', linkPhone: '13800001111' });
+    expect((await AsyncStorage.getAllKeys()).join()).not.toContain(TOKEN);
+    first.unmount();
+
+    renderForm({ token: TOKEN });
+    await pause();
+    fireEvent.press(screen.getByText('恢复草稿'));
+    expect(field('通告标题').props.value).toBe('夏日广告模特');
+    expect(field('人均预算').props.value).toBe('0');
+    expect(field('联系电话').props.value).toBe('13800001111');
+    await pressNext();
+    expect(host.pushNative).toHaveBeenCalledWith(
+      'PublicNoticeDetailVC',
+      expect.objectContaining({ name: '夏日广告模特', submissionKey: saved?.submissionKey }),
+    );
+  });
+
+  it('放弃 removes the draft and the form starts blank with a new submission key', async () => {
+    const first = renderForm({ token: TOKEN });
+    await pause();
+    type('通告标题', '写了一半');
+    await pause();
+    const before = (await readDraft(slot))?.submissionKey;
+    first.unmount();
+
+    renderForm({ token: TOKEN });
+    await pause();
+    fireEvent.press(screen.getByText('放弃'));
+    await pause();
+    expect(await readDraft(slot)).toBeNull();
+    expect(field('通告标题').props.value).toBe('');
+    fillValid();
+    await pressNext();
+    const pushed = host.pushNative.mock.calls.at(-1)?.[1] as { submissionKey?: string };
+    expect(pushed.submissionKey).toEqual(expect.any(String));
+    expect(pushed.submissionKey).not.toBe(before);
+  });
+
+  it('the host closing the form mid-typing loses nothing', async () => {
+    const view = renderForm({ token: TOKEN });
+    await pause();
+    type('通告标题', '刚打的字');
+    view.unmount();
+    await act(async () => undefined);
+    expect(await readDraft(slot)).toMatchObject({ name: '刚打的字' });
+  });
+
+  it('nothing typed, nothing offered; a draft that cannot be read is dropped, never shown', async () => {
+    await AsyncStorage.setItem(slot, '{"version":1,"draft":');
+    renderForm({ token: TOKEN });
+    await pause();
+    expect(screen.queryByText('恢复草稿')).toBeNull();
+    expect(await AsyncStorage.getItem(slot)).toBeNull();
+    expect(debugLines().some((line) => line.includes('draft dropped'))).toBe(true);
   });
 });

@@ -4,36 +4,41 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HostBridge } from '../../bridge/HostBridge';
 import { HostScreens } from '../../bridge/hostScreens';
+import { Dialog } from '../../components/Dialog';
 import { NextStepHeader } from '../../components/NextStepHeader';
-import { failureText } from '../../components/failureText';
 import { useShortTip } from '../../components/Toast';
 import { debugLog } from '../../platform/debugLog';
 import { colors } from '../../theme/colors';
 import { fontSizes, spacing } from '../../theme/sizes';
 import { FieldRow } from './FieldRow';
-import { draftFrom, FIELD_ROWS, formFrom, type InputField, isEditing } from './formFields';
+import { FIELD_ROWS, formFrom, type InputField, isEditing } from './formFields';
 import { liveCheck } from './liveCheck';
-import { submitData } from './submitChecks';
+import { CheckFailure, submitData } from './submitChecks';
+import { useFormDraft } from './useFormDraft';
 import type { ValidateResult } from './ValidatorChain';
 
 export interface PublicNoticeProps {
   /** The notice being edited; absent or empty for a new one. */
   noticeInfo?: unknown;
+  /** Keys the saved draft (hashed); the form sends nothing itself. */
+  token?: string;
 }
 
 /** Publishing step 1: the basic fields, checked in a fixed order before the next step. */
-export function PublicNotice({ noticeInfo }: PublicNoticeProps): React.JSX.Element {
+export function PublicNotice({ noticeInfo, token = '' }: PublicNoticeProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const shortTip = useShortTip();
   // Taken once at creation; later changes of the initial properties are not followed.
-  const [edited] = useState(() => noticeInfo);
   const [form, setForm] = useState(() => formFrom(noticeInfo));
+  const draft = useFormDraft(noticeInfo, token, form, setForm);
   const [validateResults, setValidateResults] = useState<
     Partial<Record<InputField, ValidateResult>>
   >({});
 
   // Synchronous despite the name: message and value land in the same drawing.
-  const handleChangeFilterAsync = useCallback((field: InputField, text: string) => {
+  const handleChangeFilterAsync = useCallback((field: InputField, typed: string) => {
+    const normalise = FIELD_ROWS.find((row) => row.field === field)?.normalise;
+    const text = normalise ? normalise(typed) : typed;
     liveCheck(field, text, (result: ValidateResult) =>
       setValidateResults((current) => ({ ...current, [field]: result })),
     );
@@ -44,10 +49,10 @@ export function PublicNotice({ noticeInfo }: PublicNoticeProps): React.JSX.Eleme
   const nextPage = (): void => {
     try {
       submitData(form);
-      HostBridge.pushNative(HostScreens.PublicNoticeDetailVC, draftFrom(edited, form));
+      HostBridge.pushNative(HostScreens.PublicNoticeDetailVC, draft.handOn(form));
     } catch (error) {
       debugLog('nextPage', error);
-      shortTip(failureText(error, '操作失败，请稍后重试'));
+      shortTip(error instanceof CheckFailure ? error.message : '操作失败，请稍后重试');
     }
   };
 
@@ -72,6 +77,17 @@ export function PublicNotice({ noticeInfo }: PublicNoticeProps): React.JSX.Eleme
         ))}
         <Text style={styles.note}>* 请确保电话真实可用，招募人将通过电话与您联系</Text>
       </ScrollView>
+      <Dialog
+        visible={draft.offered}
+        title="未完成的草稿"
+        message="上次填写的通告尚未发布，是否恢复？"
+        buttons={[
+          { text: '放弃', onPress: draft.discard },
+          { text: '恢复草稿', onPress: draft.restore },
+        ]}
+        // Closing the prompt keeps the work: only "放弃" removes it.
+        onDismiss={draft.restore}
+      />
     </View>
   );
 }

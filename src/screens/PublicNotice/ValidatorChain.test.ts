@@ -47,9 +47,21 @@ describe('live rules', () => {
     ['recruitNum', '请输入招募人数'],
     ['linkMan', '请输入联系人姓名'],
     ['linkPhone', '请输入联系电话'],
-  ])('%s: empty reports %p once; anything else, even spaces, is valid', (field, msg) => {
+  ])('%s: empty or blank reports %p once', (field, msg) => {
     expect(run(field, '')).toEqual({ taken: true, reports: [{ valid: false, msg }] });
-    expect(run(field, ' ')).toEqual({ taken: true, reports: [{ valid: true }] });
+    expect(run(field, ' \u3000')).toEqual({ taken: true, reports: [{ valid: false, msg }] });
+  });
+
+  it.each([
+    ['name', ' 选角', true],
+    ['budget', '150', true],
+    ['budget', '１２．５', true],
+    ['budget', '1.234', false],
+    ['recruitNum', '3', true],
+    ['recruitNum', '1.5', false],
+    ['linkPhone', '1', true],
+  ])('%s %p: valid %p', (field, value, valid) => {
+    expect(run(field, value).reports[0]?.valid).toBe(valid);
   });
 
   it('a field without a rule is not taken', () => {

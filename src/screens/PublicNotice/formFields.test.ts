@@ -17,7 +17,7 @@ describe('the form from the notice being edited', () => {
   });
 
   it.each<[unknown, string]>([
-    [0, ''],
+    [0, '0'],
     ['', ''],
     [undefined, ''],
     [null, ''],
@@ -33,6 +33,10 @@ describe('the form from the notice being edited', () => {
     [1.5e-7, '0.00000015'],
   ])('a budget of %p starts as %p', (budget, text) => {
     expect(formFrom({ budget }).budget).toBe(text);
+  });
+
+  it('a head count of 0 starts empty: no notice recruits nobody', () => {
+    expect(formFrom({ recruitNum: 0 }).recruitNum).toBe('');
   });
 
   it.each([undefined, null, {}, [], 'text'])('%p starts a blank new notice', (noticeInfo) => {

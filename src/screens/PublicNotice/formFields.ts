@@ -2,7 +2,8 @@ import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
 
 import type { NoticeId, NoticeRecord } from '../../service/NoticeRecord';
 import { isRecord } from '../../service/isRecord';
-import { plainDecimal } from './plainDecimal';
+import { plainDecimal } from '../../format/plainDecimal';
+import { phoneDigits } from './phoneDigits';
 
 /** The six fields the form has inputs for, in row order. */
 export type InputField = 'name' | 'hostName' | 'budget' | 'recruitNum' | 'linkMan' | 'linkPhone';
@@ -22,6 +23,8 @@ export interface FieldDefinition {
   returnKeyType: ReturnKeyTypeOptions;
   unit?: string;
   maxLength?: number;
+  /** Applied to every change before it is checked and kept. */
+  normalise?: (text: string) => string;
   /** Shown under the field while it is empty, once it was changed. */
   liveMessage: string;
 }
@@ -69,7 +72,8 @@ export const FIELD_ROWS: readonly FieldDefinition[] = [
     label: '联系电话',
     keyboardType: 'phone-pad',
     returnKeyType: 'done',
-    maxLength: 11,
+    // The 11-digit limit is the normaliser's: a pasted "139 1234 5678" must arrive whole.
+    normalise: phoneDigits,
     liveMessage: '请输入联系电话',
   },
 ];
@@ -84,10 +88,13 @@ const TEXT_FIELDS = [
   'recruitNum',
 ] as const;
 
-/** A field's starting text: numbers in plain decimal; 0, empty, missing or odd values empty. */
-function startingText(value: unknown): string {
+/**
+ * A field's starting text: numbers in plain decimal; empty, missing or odd values empty. A zero
+ * is empty too (no head count is 0), but a budget may well be 0.
+ */
+function startingText(value: unknown, field: (typeof TEXT_FIELDS)[number]): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' && value !== 0 && Number.isFinite(value)) {
+  if (typeof value === 'number' && Number.isFinite(value) && (value !== 0 || field === 'budget')) {
     return plainDecimal(value);
   }
   return '';
@@ -101,7 +108,7 @@ function startingId(value: unknown): NoticeId {
 export function formFrom(noticeInfo: unknown): NoticeForm {
   const source = isRecord(noticeInfo) ? noticeInfo : {};
   const texts = Object.fromEntries(
-    TEXT_FIELDS.map((field) => [field, startingText(source[field])]),
+    TEXT_FIELDS.map((field) => [field, startingText(source[field], field)]),
   ) as Record<(typeof TEXT_FIELDS)[number], string>;
   return { ...texts, id: startingId(source.id) };
 }

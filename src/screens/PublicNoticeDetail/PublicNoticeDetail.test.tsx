@@ -14,6 +14,8 @@ import {
   refuse,
   startServiceFixture,
 } from '../../testing/fixtureServer';
+import { NotAPicture } from '../../platform/imagePicker.types';
+import { draftKey, readDraft, saveDraft } from '../../storage/noticeDraft';
 import { installFakeHost } from '../../testing/noticeFixtures';
 import { quiet } from '../../testing/quiet';
 import { PublicNoticeDetail, type PublicNoticeDetailProps } from './PublicNoticeDetail';
@@ -97,7 +99,10 @@ describe('content and tiles', () => {
     expect(shownPictures()).toEqual(draft.pictureUrlList.slice(0, 3));
     expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
     pressNext();
-    expect(lastPush()).toEqual(['PreviewNoticeVC', { ...draft, intro: '已有的内容' }]);
+    expect(lastPush()).toEqual([
+      'PreviewNoticeVC',
+      { ...draft, intro: '已有的内容', submissionKey: expect.any(String) },
+    ]);
   });
 
   it('deleting moves the later pictures forward and the plus tile into the free slot', () => {
@@ -133,7 +138,12 @@ describe('content and tiles', () => {
     pressNext();
     expect(lastPush()).toEqual([
       'PreviewNoticeVC',
-      { name: '夏日广告模特', intro: '  拍摄一天  ', pictureUrlList: [] },
+      {
+        name: '夏日广告模特',
+        intro: '  拍摄一天  ',
+        pictureUrlList: [],
+        submissionKey: expect.any(String),
+      },
     ]);
   });
 
@@ -181,6 +191,30 @@ describe('picking and uploading', () => {
     expect(shownPictures()).toEqual(['https://cdn/1.jpg']);
   });
 
+  it('a tap on the plus tile while an upload runs starts no second pick or upload', async () => {
+    const reply = deferred<FixtureReply>();
+    server.respond(() => reply.promise);
+    renderStep();
+    await pickFromLibrary();
+    const picks = library.mock.calls.length;
+    await screen.findByTestId('busyOverlay');
+    fireEvent.press(screen.getByLabelText('添加图片', { includeHiddenElements: true }));
+    await quiet();
+    expect(screen.queryByText('图片库')).toBeNull();
+    expect(library.mock.calls.length).toBe(picks);
+    expect(server.requests).toHaveLength(1);
+    reply.resolve(ok({ remotePath: 'https://cdn/new.jpg' }));
+    await waitFor(() => expect(shownPictures()).toEqual(['https://cdn/new.jpg']));
+  });
+
+  it('a file that is no picture tips "请选择图片文件" and uploads nothing', async () => {
+    library.mockRejectedValueOnce(new NotAPicture());
+    renderStep();
+    await pickFromLibrary();
+    await waitFor(() => expect(tip()).toHaveTextContent('请选择图片文件'));
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('a cancelled sheet or picker, or a picker error, is only logged', async () => {
     renderStep();
     fireEvent.press(screen.getByRole('button', { name: '添加图片' }));
@@ -199,6 +233,33 @@ describe('picking and uploading', () => {
     expect(server.requests).toHaveLength(0);
     expect(tip()).toBeNull();
     expect(screen.queryByTestId('busyOverlay')).toBeNull();
+  });
+});
+
+describe('the saved draft', () => {
+  const keyed = { id: '', name: '夏日广告模特', submissionKey: 'key-1' };
+  const slot = draftKey(TOKEN, '');
+
+  it('a step opened again shows the content and pictures the draft holds, and keeps saving', async () => {
+    await saveDraft(slot, { ...keyed, intro: '写过的内容', pictureUrlList: ['https://cdn/1.jpg'] });
+    renderStep({ params: keyed });
+    await waitFor(() =>
+      expect(screen.getByLabelText('通告文字内容').props.value).toBe('写过的内容'),
+    );
+    expect(shownPictures()).toEqual(['https://cdn/1.jpg']);
+    fireEvent.changeText(screen.getByLabelText('通告文字内容'), '改过的内容');
+    pressNext();
+    expect(lastPush()?.[1]).toMatchObject({ intro: '改过的内容', submissionKey: 'key-1' });
+    await waitFor(async () =>
+      expect(await readDraft(slot)).toMatchObject({ name: '夏日广告模特', intro: '改过的内容' }),
+    );
+  });
+
+  it("another submission's draft is not taken over", async () => {
+    await saveDraft(slot, { ...keyed, submissionKey: 'key-0', intro: '别的草稿' });
+    renderStep({ params: keyed });
+    await quiet();
+    expect(screen.getByLabelText('通告文字内容').props.value).toBe('');
   });
 });
 

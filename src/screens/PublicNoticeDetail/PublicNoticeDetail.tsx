@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,29 +6,21 @@ import { HostBridge } from '../../bridge/HostBridge';
 import { HostScreens } from '../../bridge/hostScreens';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { NextStepHeader } from '../../components/NextStepHeader';
-import { failureText } from '../../components/failureText';
+import { problemText } from '../../components/problemText';
 import { useOverlayLayer } from '../../components/OverlayLayer';
 import { usePicturePicker } from '../../components/PickerSheet';
 import { showWhile } from '../../components/showWhile';
 import { useToast } from '../../components/Toast';
 import { useScreenLife } from '../../hooks/useScreenLife';
 import { debugLog } from '../../platform/debugLog';
-import type { PickedPicture } from '../../platform/imagePicker.types';
+import { NotAPicture, type PickedPicture } from '../../platform/imagePicker.types';
 import { requestPhotoPermission } from '../../platform/photoPermission';
 import { NoticeApi } from '../../service/NoticeApi';
 import { colors } from '../../theme/colors';
 import { fontSizes, publishLayout, radii, spacing } from '../../theme/sizes';
-import {
-  MAX_INTRO,
-  clipIntro,
-  filesFrom,
-  introFrom,
-  isBlank,
-  pictureLocation,
-  previewDraft,
-  remotePathOf,
-} from './contentStep';
+import { MAX_INTRO, clipIntro, isBlank, pictureLocation, remotePathOf } from './contentStep';
 import { PictureTiles } from './PictureTiles';
+import { useContentDraft } from './useContentDraft';
 
 export interface PublicNoticeDetailProps {
   params?: unknown;
@@ -48,9 +40,7 @@ export function PublicNoticeDetail({
   const layer = useOverlayLayer();
   const toast = useToast();
   const picker = usePicturePicker();
-  const [draft] = useState(() => params);
-  const [intro, setIntro] = useState(() => introFrom(params));
-  const [files, setFiles] = useState(() => filesFrom(params));
+  const { intro, setIntro, files, setFiles, handOn } = useContentDraft(params, token);
   const [granted, setGranted] = useState(true);
   // The overlay comes up a turn late: this keeps a second tap in that turn out.
   const uploading = useRef(false);
@@ -64,7 +54,7 @@ export function PublicNoticeDetail({
     );
   }, [life]);
 
-  const onChange = useCallback((text: string) => setIntro(clipIntro(text)), []);
+  const onChange = (text: string): void => setIntro(clipIntro(text));
 
   const upload = (location: string): void => {
     uploading.current = true;
@@ -78,7 +68,7 @@ export function PublicNoticeDetail({
         life.whileOpen((remotePath: string) => setFiles((current) => [...current, remotePath])),
         life.whileOpen((error: unknown) => {
           debugLog('upload failed', error);
-          toast.show(failureText(error, '图片上传失败，请稍后重试'), UPLOAD_TIP_MS);
+          toast.show(problemText(error, '图片上传失败，请稍后重试'), UPLOAD_TIP_MS);
         }),
       )
       .finally(() => {
@@ -93,6 +83,7 @@ export function PublicNoticeDetail({
       picked = await picker.pick();
     } catch (error) {
       debugLog('ImagePicker Error: ', error);
+      if (error instanceof NotAPicture && life.isOpen()) toast.show(error.message, UPLOAD_TIP_MS);
       return;
     }
     if (!picked) {
@@ -111,7 +102,7 @@ export function PublicNoticeDetail({
       toast.show('请输入通告内容', BLANK_TIP_MS);
       return;
     }
-    HostBridge.pushNative(HostScreens.PreviewNoticeVC, previewDraft(draft, files, intro));
+    HostBridge.pushNative(HostScreens.PreviewNoticeVC, handOn());
   };
 
   if (!granted) {

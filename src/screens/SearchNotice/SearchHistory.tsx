@@ -12,7 +12,7 @@ export interface SearchHistoryProps {
   onClear: () => void;
 }
 
-/** The stored keywords, oldest first, wrapping left to right; shown also when empty. */
+/** The stored keywords, newest first, wrapping left to right; shown also when empty. */
 export function SearchHistory({
   historyKey,
   onPick,
@@ -34,10 +34,10 @@ export function SearchHistory({
         </Pressable>
       </View>
       <View style={styles.entries}>
-        {historyKey.map((keyword, index) => (
-          // Entries repeat and only ever grow at the end or all go: the position is the key.
+        {historyKey.map((keyword) => (
+          // Each keyword is held once.
           <Pressable
-            key={index}
+            key={keyword}
             accessibilityRole="button"
             onPress={() => onPick(keyword)}
             style={styles.entry}

@@ -80,7 +80,7 @@ async function search(keyword: string) {
   await quiet();
 }
 
-describe('keywords reach the service unchanged', () => {
+describe('keywords reach the service unchanged but for their outer spaces', () => {
   it.each([
     '&',
     '=',
@@ -101,11 +101,11 @@ describe('keywords reach the service unchanged', () => {
     expect([...request.query.entries()]).toEqual([
       ['pageNo', '1'],
       ['pageSize', '10'],
-      ['name', keyword],
+      ['name', keyword.trim()],
     ]);
     expect(request.path).toBe('/prod-api/app/announcement/list');
     expect(request.headers.authorization).toBe(TOKEN);
-    expect(JSON.parse(stored()!)).toEqual([keyword]);
+    expect(JSON.parse(stored()!)).toEqual([keyword.trim()]);
   });
 });
 
@@ -118,21 +118,38 @@ describe('history', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('keeps duplicates and empty keywords, shown and stored alike, and reopening shows them', async () => {
+  const many = Array.from({ length: 22 }, (_, i) => `词${i + 1}`);
+  it.each<[string, string[], string[]]>([
+    ['newest first', ['武替', '群演'], ['群演', '武替']],
+    ['an old keyword moves to the front', ['武替', '群演', '武替'], ['武替', '群演']],
+    ['outer spaces do not make a new keyword', ['武替', '  武替 ', '群演'], ['群演', '武替']],
+    ['blank keywords add nothing', ['', '   ', '武替', '\t'], ['武替']],
+    ['at most 20, the oldest go', many, many.slice(2).reverse()],
+  ])('%s: shown and stored alike, and reopening shows it', async (_, typed, expected) => {
     const view = await openSearch();
-    await search('武替');
-    await search('武替');
-    await search('');
-    // The empty keyword asked for page 1 and the history view stayed.
-    expect(names()).toEqual(['武替', '武替', '']);
-    expect(screen.getByTestId('searchHistory')).toBeTruthy();
-    expect(shownHistory()).toEqual(['武替', '武替', '']);
-    expect(stored()).toBe(JSON.stringify(['武替', '武替', '']));
+    for (const keyword of typed) {
+      if (keyword.trim() !== '') await search(keyword);
+      else {
+        type(keyword);
+        submit();
+        await quiet();
+      }
+    }
+    // Blank keywords sent nothing; the others one request each, trimmed.
+    expect(names()).toEqual(typed.map((k) => k.trim()).filter((k) => k !== ''));
+    type('');
+    expect(shownHistory()).toEqual(expected);
+    expect(stored() ?? '[]').toBe(JSON.stringify(expected));
 
     view.unmount();
     await openSearch();
-    expect(shownHistory()).toEqual(['武替', '武替', '']);
-    expect(server.requests).toHaveLength(3);
+    expect(shownHistory()).toEqual(expected);
+  });
+
+  it('a history stored with repeats and blanks reads as each keyword once, newest first', async () => {
+    await AsyncStorage.setItem('historyKey', '["新","旧","新","","中"]');
+    await openSearch();
+    expect(shownHistory()).toEqual(['新', '旧', '中']);
   });
 
   it.each([
@@ -169,11 +186,11 @@ describe('history', () => {
     await search('一');
     await search('二');
     type('');
-    expect(shownHistory()).toEqual(['一', '二']);
-    expect(stored()).toBe('["一","二"]');
+    expect(shownHistory()).toEqual(['二', '一']);
+    expect(stored()).toBe('["二","一"]');
   });
 
-  it('a keyword submitted before the history was read is stored behind the older ones', async () => {
+  it('a keyword submitted before the history was read is stored ahead of the older ones', async () => {
     await AsyncStorage.setItem('historyKey', '["旧的"]');
     const read = deferred<string | null>();
     jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(read.promise);
@@ -184,8 +201,8 @@ describe('history', () => {
     await act(async () => read.resolve('["旧的"]'));
     await quiet();
     type('');
-    expect(shownHistory()).toEqual(['旧的', '新的']);
-    expect(stored()).toBe('["旧的","新的"]');
+    expect(shownHistory()).toEqual(['新的', '旧的']);
+    expect(stored()).toBe('["新的","旧的"]');
   });
 
   it('"清除历史" empties the shown history and removes the stored one', async () => {
@@ -203,19 +220,19 @@ describe('history', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('tapping an entry searches for it: into the input, appended again, sent as name', async () => {
+  it('tapping an entry searches for it: into the input, moved to the front, sent as name', async () => {
     await AsyncStorage.setItem('historyKey', '["旧的","武替 & 群演"]');
     await openSearch();
     fireEvent.press(screen.getAllByTestId('historyEntry')[1]);
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(names()).toEqual(['武替 & 群演']);
     expect(input().props.value).toBe('武替 & 群演');
-    expect(stored()).toBe(JSON.stringify(['旧的', '武替 & 群演', '武替 & 群演']));
+    expect(stored()).toBe(JSON.stringify(['武替 & 群演', '旧的']));
     await waitFor(() => expect(cardNames()).toHaveLength(3));
 
     // A tap after another search still sends the tapped keyword.
     type('');
-    fireEvent.press(screen.getAllByTestId('historyEntry')[0]);
+    fireEvent.press(screen.getAllByTestId('historyEntry')[1]);
     await waitFor(() => expect(server.requests).toHaveLength(2));
     expect(names()).toEqual(['武替 & 群演', '旧的']);
   });
@@ -232,12 +249,13 @@ describe('results', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('no match: an empty list with "已加载完所有数据" and no placeholder', async () => {
+  it('no match: "没有找到相关通告" over "已加载完所有数据", not the board\'s placeholder', async () => {
     server.respond(pagedService([]));
     await openSearch();
     await search('无人');
     expect(cardNames()).toEqual([]);
     expect(footer()).toBe('done');
+    expect(screen.getByText('没有找到相关通告')).toBeTruthy();
     expect(screen.queryByText('无数据')).toBeNull();
   });
 
@@ -281,7 +299,7 @@ describe('results', () => {
     submit();
     await quiet();
     expect(server.requests).toHaveLength(1);
-    expect(stored()).toBe('["一","二"]');
+    expect(stored()).toBe('["二","一"]');
 
     service.held[0].release();
     await waitFor(() => expect(refreshing()).toBe(false));
@@ -294,6 +312,8 @@ describe('results', () => {
     await search('武替');
     expect(refreshing()).toBe(false);
     expect(cardNames()).toEqual([]);
+    expect(screen.getByTestId('listFailed')).toHaveTextContent('维护中', { exact: false });
+    expect(screen.queryByText('没有找到相关通告')).toBeNull();
 
     server.respond(pagedService(makeNotices(2)));
     type('武替2');

@@ -9,12 +9,14 @@ import { colors } from '../../theme/colors';
 import { layout, spacing } from '../../theme/sizes';
 import { SearchBar } from './SearchBar';
 import { SearchHistory } from './SearchHistory';
-import { useSearchHistory } from './searchHistory';
+import { searchedKeyword, useSearchHistory } from './searchHistory';
 
 export interface SearchNoticeProps {
   token?: string;
   [key: string]: unknown;
 }
+
+export const NO_HITS_TEXT = '没有找到相关通告';
 
 const TOP_GAP = Platform.OS === 'ios' ? layout.searchTopInsetIos : layout.searchTopInset;
 
@@ -28,7 +30,7 @@ export function SearchNotice({ token }: SearchNoticeProps): React.JSX.Element {
   const paged = usePagedList({
     token: token ?? '',
     fetchPage: NoticeApi.getNoticeList,
-    extraQuery: () => ({ name: typed.current }),
+    extraQuery: () => ({ name: searchedKeyword(typed.current) }),
   });
 
   const { loadData } = paged;
@@ -39,7 +41,9 @@ export function SearchNotice({ token }: SearchNoticeProps): React.JSX.Element {
   }, []);
 
   const handleSearch = useCallback(() => {
-    const keyword = typed.current;
+    const keyword = searchedKeyword(typed.current);
+    // A blank keyword is no search: nothing is asked or kept.
+    if (keyword === '') return;
     append(keyword);
     // Given directly: the keyword may have changed in this very event.
     loadData(true, { name: keyword });
@@ -54,7 +58,9 @@ export function SearchNotice({ token }: SearchNoticeProps): React.JSX.Element {
     [handleInput, handleSearch],
   );
 
-  const reload = useCallback(() => loadData(true), [loadData]);
+  const reload = useCallback(() => {
+    if (searchedKeyword(typed.current) !== '') loadData(true);
+  }, [loadData]);
 
   return (
     <View
@@ -69,6 +75,7 @@ export function SearchNotice({ token }: SearchNoticeProps): React.JSX.Element {
           paged={paged}
           onRefresh={reload}
           editNotice="0"
+          emptyText={NO_HITS_TEXT}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.list}
         />

@@ -6,10 +6,33 @@ import { JsonStore } from '../../storage/JsonStore';
 
 export const HISTORY_KEY = 'historyKey';
 
-/** The stored history as a list of keywords; anything else reads as none. */
+/** The most keywords the history keeps. */
+export const HISTORY_LIMIT = 20;
+
+/** A keyword as it is searched: without its outer spaces. */
+export function searchedKeyword(text: string): string {
+  return text.trim();
+}
+
+/**
+ * The history after searching `keyword`: newest first, each keyword once (an
+ * old one moves to the front), at most `HISTORY_LIMIT`; a blank one adds nothing.
+ */
+export function withKeyword(history: readonly string[], keyword: string): string[] {
+  const searched = searchedKeyword(keyword);
+  if (searched === '') return [...history];
+  return [searched, ...history.filter((entry) => entry !== searched)].slice(0, HISTORY_LIMIT);
+}
+
+/**
+ * The stored history as a list of keywords, newest first; anything else reads
+ * as none. Entries kept by earlier versions (repeats, blanks, more than the
+ * limit) are brought into the same form.
+ */
 export function asHistory(stored: unknown): string[] {
   if (!Array.isArray(stored)) return [];
-  return stored.filter((entry): entry is string => typeof entry === 'string');
+  const texts = stored.filter((entry): entry is string => typeof entry === 'string');
+  return texts.reduceRight<string[]>(withKeyword, []);
 }
 
 /** The stored history; a failed read (the store logs it) or a damaged entry gives none. */
@@ -25,9 +48,9 @@ function store(entries: readonly string[]): void {
 }
 
 export interface SearchHistoryState {
-  /** Oldest keyword first. */
+  /** Newest keyword first. */
   historyKey: readonly string[];
-  /** Appends the keyword as it is and stores the whole list. */
+  /** Puts the keyword in front (see `withKeyword`) and stores the whole list. */
   append: (keyword: string) => void;
   /** Empties the shown history and removes the stored one. */
   clear: () => void;
@@ -54,16 +77,18 @@ export function useSearchHistory(): SearchHistoryState {
       if (!readPending.current) return;
       readPending.current = false;
       const added = entries.current;
-      // Keywords submitted before the read completed were stored alone: store them behind the older ones.
-      if (added.length > 0) store([...stored, ...added]);
-      show([...stored, ...added]);
+      // Keywords submitted before the read completed were stored alone: store them ahead of the older ones.
+      const merged = [...added].reverse().reduce(withKeyword, stored);
+      if (added.length > 0) store(merged);
+      show(merged);
     });
     return null;
   });
 
   const append = useCallback(
     (keyword: string) => {
-      const next = [...entries.current, keyword];
+      if (searchedKeyword(keyword) === '') return;
+      const next = withKeyword(entries.current, keyword);
       show(next);
       store(next);
     },

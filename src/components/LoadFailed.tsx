@@ -1,0 +1,83 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme/colors';
+import { fontSizes, layout, radii, spacing } from '../theme/sizes';
+
+export const RETRY_TEXT = '重试';
+
+export interface LoadFailedProps {
+  /** What happened, in the user's words. */
+  text: string;
+  onRetry: () => void;
+  testID?: string;
+}
+
+/** In place of content that failed to load: what happened, and "重试". */
+export function LoadFailed({ text, onRetry, testID }: LoadFailedProps): React.JSX.Element {
+  return (
+    <View style={styles.box} testID={testID ?? 'loadFailed'}>
+      <Text style={styles.text} role="alert">
+        {text}
+      </Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
+        <Text style={styles.buttonText}>{RETRY_TEXT}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.xxl,
+    paddingHorizontal: spacing.xl,
+  },
+  text: {
+    color: colors.textLabel,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
+  button: {
+    minWidth: layout.retryButtonMinWidth,
+    height: layout.retryButtonHeight,
+    paddingHorizontal: spacing.xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.pill,
+    backgroundColor: colors.retryButton,
+  },
+  buttonText: { color: colors.textOnAccent, fontSize: fontSizes.body },
+});
+
+/** Above content that stays shown after a reload failed: what happened, and "重试". */
+export function FailureBanner({ text, onRetry, testID }: LoadFailedProps): React.JSX.Element {
+  return (
+    <View style={bannerStyles.banner} testID={testID ?? 'failureBanner'}>
+      <Text style={bannerStyles.bannerText} role="alert">
+        {text}
+      </Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={bannerStyles.bannerButton}>
+        <Text style={bannerStyles.bannerButtonText}>{RETRY_TEXT}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const bannerStyles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: spacing.md,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.card,
+    backgroundColor: colors.card,
+  },
+  bannerText: { flex: 1, color: colors.textBody, fontSize: fontSizes.small },
+  bannerButton: { marginLeft: spacing.md, paddingVertical: spacing.xs },
+  bannerButtonText: { color: colors.danger, fontSize: fontSizes.small },
+});
