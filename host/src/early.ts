@@ -20,6 +20,8 @@ declare global {
 
 /** The page's inline settings (HOST_CONFIG_ELEMENT in config.ts). */
 const CONFIG_ELEMENT = 'host-config';
+/** Where the page keeps a link's token for its session (SESSION_TOKEN_KEY in session.ts). */
+const SESSION_TOKEN = 'notice-host:link-token';
 /** `NoticeApi.getNoticeList` for page 1 of `Notice`. */
 const FIRST_PAGE = '/prod-api/app/announcement/list?pageNo=1&pageSize=10';
 
@@ -38,10 +40,20 @@ function settings(): Settings | null {
   }
 }
 
-/** As the page signs in: the link's `?token=`, else the first demo user. */
+function keptToken(): string | null {
+  try {
+    return window.sessionStorage.getItem(SESSION_TOKEN)?.trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/** As the page signs in: the link's `?token=`, else the one this session kept, else the first demo user. */
 function startToken(config: Settings): string | null {
   const link = new URLSearchParams(window.location.search).get('token')?.trim();
   if (link) return link;
+  const kept = keptToken();
+  if (kept) return kept;
   const first = Array.isArray(config.users) ? config.users[0]?.token : undefined;
   return typeof first === 'string' && first !== '' ? first : null;
 }
