@@ -20,9 +20,41 @@ const serverProject = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
   transform: { '^.+\\.(js|ts)$': 'babel-jest' },
+  // jose ships ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!jose/)'],
 };
 
+// Tests of SQLite's own files and indexes; everything else runs on both back ends.
+const SQLITE_ONLY = ['search-index', 'search-migration', 'crash', 'durability'].map(
+  (name) => `<rootDir>/server/tests/${name}.test.ts`,
+);
+
+const sqliteProject = {
+  ...serverProject,
+  globals: { NOTICE_BACKEND: 'sqlite' },
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/tests/pg/'],
+};
+
+const postgresProject = {
+  ...serverProject,
+  displayName: 'server-pg',
+  testMatch: ['<rootDir>/server/tests/**/*.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', ...SQLITE_ONLY],
+  globals: { NOTICE_BACKEND: 'postgres' },
+  globalSetup: '<rootDir>/server/tests/pg/globalSetup.ts',
+  globalTeardown: '<rootDir>/server/tests/pg/globalTeardown.ts',
+};
+
+// The embedded server ships for linux-x64; elsewhere TEST_DATABASE_URL names one.
+const withPostgres =
+  (process.platform === 'linux' && process.arch === 'x64') || !!process.env.TEST_DATABASE_URL;
+if (!withPostgres) {
+  process.stderr.write(
+    'server-pg: not run (no embedded PostgreSQL for this platform; set TEST_DATABASE_URL)\n',
+  );
+}
+
 module.exports = {
-  projects: [moduleProject, serverProject],
+  projects: [moduleProject, sqliteProject, ...(withPostgres ? [postgresProject] : [])],
   testTimeout: 30000,
 };

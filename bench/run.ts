@@ -1,3 +1,4 @@
+import { backendsBench } from './backends.bench';
 import { formatBench } from './format.bench';
 import { nativeSizeBench } from './nativeSize.bench';
 import { pagedListBench } from './pagedList.bench';
@@ -16,6 +17,7 @@ const GROUPS: Record<string, () => Promise<BenchRow[]>> = {
     return pagedListBench();
   },
   service: serviceBench,
+  backends: backendsBench,
   web: () => webBench(),
   /** The first card and its bytes alone, without the list grown to 1,000. */
   first: () => webBench({ listScale: false }),

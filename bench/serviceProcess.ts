@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startMain } from '../scripts/mainProcess';
-import { openDatabase } from '../server/db';
-import { STATUS, AUDIT } from '../server/notices';
+import Database from 'better-sqlite3';
+
+import { dbPath, MIGRATIONS, openDatabase } from '../server/db';
+import { STATUS, AUDIT } from '../server/records';
 import { PUBLISHED_NOTICES } from '../server/seed-data';
 
 export interface ServiceProcess {
@@ -17,8 +19,12 @@ export function tempDataDir(): string {
 }
 
 /** The service in a process of its own (see `startMain`); the data folder is removed on stop. */
-export async function startService(dataDir: string, seedUsers: string): Promise<ServiceProcess> {
-  const { child, port, exited } = await startMain(dataDir, seedUsers);
+export async function startService(
+  dataDir: string,
+  seedUsers: string,
+  env: Record<string, string> = {},
+): Promise<ServiceProcess> {
+  const { child, port, exited } = await startMain(dataDir, seedUsers, env);
   const stop = async () => {
     child.kill('SIGTERM');
     await exited;
@@ -30,10 +36,14 @@ export async function startService(dataDir: string, seedUsers: string): Promise<
 /**
  * `count` published notices cycled from the seed catalogue, written in one
  * transaction; pictures by stand-in names, so pages weigh what the seed's do.
+ * Written under the first schema version, so the later migrations build the
+ * totals and title indexes in bulk instead of row by row.
  */
 export function loadPublished(dataDir: string, count: number): void {
-  const db = openDatabase(dataDir);
+  const db = new Database(dbPath(dataDir));
   try {
+    db.exec(MIGRATIONS[0] as string);
+    db.pragma('user_version = 1');
     const insert = db.prepare(
       `INSERT INTO notices (owner_id, name, host_name, budget, recruit_num, link_man, link_phone,
          intro, pictures, status, aduit_status, create_time, update_time)
@@ -63,4 +73,5 @@ export function loadPublished(dataDir: string, count: number): void {
   } finally {
     db.close();
   }
+  openDatabase(dataDir).close();
 }

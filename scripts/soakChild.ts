@@ -1,4 +1,5 @@
 import { createNoticeService } from '../server/app';
+import { pgSettingsFromEnv } from '../server/pg/settings';
 import { limitsFromEnv } from '../server/settings';
 
 /**
@@ -10,6 +11,7 @@ async function main(): Promise<void> {
   if (!dataDir || !process.send) throw new Error('run by the load soak, with DATA_DIR');
   const app = await createNoticeService({
     dataDir,
+    database: pgSettingsFromEnv(),
     seedUsers: process.env.SEED_USERS,
     limits: limitsFromEnv(process.env),
     logger: false,

@@ -24,6 +24,8 @@ import {
 export interface LoadSoakOptions {
   requests: number;
   connections: number;
+  /** More environment for the service, e.g. `DATABASE_URL`. */
+  env?: Record<string, string>;
 }
 
 type Kind = 'list' | 'search' | 'detail' | 'save' | 'upload';
@@ -71,7 +73,13 @@ export async function loadSoak(options: LoadSoakOptions): Promise<LoadFigures> {
   const child = fork(path.join(ROOT, 'scripts/soakChild.ts'), [], {
     cwd: ROOT,
     execArgv: ['--import', 'tsx', '--expose-gc'],
-    env: { ...process.env, ...SOAK_LIMITS, DATA_DIR: dataDir, SEED_USERS: SOAK_USERS },
+    env: {
+      ...process.env,
+      ...SOAK_LIMITS,
+      ...options.env,
+      DATA_DIR: dataDir,
+      SEED_USERS: SOAK_USERS,
+    },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { serviceSettingsFromEnv, startWarnings, userLines } from '../server/startup';
+import { dataLine, serviceSettingsFromEnv, startWarnings, userLines } from '../server/startup';
 import { ensureHostBuild, HOST_DIST } from './webHostBuild';
 import { createWebHost } from './webHost';
 
@@ -9,8 +9,13 @@ function shownPath(dir: string): string {
   return relative && !relative.startsWith('..') ? relative : dir;
 }
 
-/** `npm start`: builds the web host when its sources changed, then serves page and service on one port. */
+/**
+ * `npm start`: builds the web host when its sources changed, then serves page
+ * and service on one port. `npm run serve` (`--serve`) never builds: for
+ * instances behind a proxy, started from a checkout built once.
+ */
 async function main(): Promise<void> {
+  const serveOnly = process.argv.includes('--serve');
   const env = process.env;
   const host = env.HOST?.trim() || '127.0.0.1';
   const port = Number(env.PORT?.trim() || 8080);
@@ -20,7 +25,7 @@ async function main(): Promise<void> {
   const settings = serviceSettingsFromEnv(env);
   const { dataDir } = settings;
 
-  ensureHostBuild((line) => process.stdout.write(`${line}\n`));
+  if (!serveOnly) ensureHostBuild((line) => process.stdout.write(`${line}\n`));
   const app = await createWebHost({
     ...settings,
     distDir: HOST_DIST,
@@ -50,7 +55,7 @@ async function main(): Promise<void> {
     `web host: ${address}/`,
     serviceUrl
       ? `notice service: ${serviceUrl} (NOTICE_SERVICE_URL; the bundled one is not started)`
-      : `notice service: ${address}/prod-api (data in ${shownPath(dataDir)})`,
+      : `notice service: ${address}/prod-api (data in ${settings.database ? dataLine(settings) : shownPath(dataDir)})`,
     ...userLines(settings.seedUsers),
     'pick a user in the page’s user switcher, or sign in with any token: /?token=<token>',
   ];

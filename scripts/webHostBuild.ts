@@ -56,6 +56,53 @@ export function hostBuildIsCurrent(digest: string): boolean {
   return fs.existsSync(path.join(HOST_DIST, 'index.html')) && readStamp() === digest;
 }
 
+const LOCK = `${HOST_DIST}.lock`;
+const LOCK_POLL_MS = 200;
+
+function sleep(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Holds the build lock while `work` runs: a second start from the same
+ * checkout waits for the first build instead of emptying its folder. A lock
+ * left by a process that died is taken over.
+ */
+function withBuildLock(work: () => void, log: (line: string) => void): void {
+  fs.mkdirSync(path.dirname(LOCK), { recursive: true });
+  let told = false;
+  for (;;) {
+    try {
+      fs.writeFileSync(LOCK, String(process.pid), { flag: 'wx' });
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const holder = Number(fs.readFileSync(LOCK, { encoding: 'utf8', flag: 'a+' }).trim());
+      if (Number.isInteger(holder) && holder > 0 && !isAlive(holder)) {
+        fs.rmSync(LOCK, { force: true });
+        continue;
+      }
+      if (!told) log('another start is building the web host; waiting ...');
+      told = true;
+      sleep(LOCK_POLL_MS);
+    }
+  }
+  try {
+    work();
+  } finally {
+    fs.rmSync(LOCK, { force: true });
+  }
+}
+
 /** Builds host/dist unless it was built from exactly these sources (or when forced). */
 export function ensureHostBuild(
   log: (line: string) => void = () => undefined,
@@ -63,9 +110,13 @@ export function ensureHostBuild(
 ): void {
   const digest = sourceDigest();
   if (!force && hostBuildIsCurrent(digest)) return;
-  log('building the web host (host/dist) ...');
-  viteBuild('host/vite.config.ts', HOST_DIST);
-  fs.writeFileSync(STAMP, `${digest}\n`);
+  withBuildLock(() => {
+    // The start that held the lock before may have built these very sources.
+    if (!force && hostBuildIsCurrent(digest)) return;
+    log('building the web host (host/dist) ...');
+    viteBuild('host/vite.config.ts', HOST_DIST);
+    fs.writeFileSync(STAMP, `${digest}\n`);
+  }, log);
 }
 
 /** Vite's production build of a config (relative to the repository) into `outDir`. */

@@ -1,9 +1,11 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { openDatabase } from './db';
 import { Refusal } from './envelope';
 import { sendError } from './errors';
+import { createTokenVerifier, type JwtSettings } from './jwt';
 import { loggerOptions, type LoggerSetting } from './logging';
+import { openStore } from './open-store';
+import type { PgSettings } from './pg/settings';
 import { serviceCors } from './plugins/cors';
 import { clientErrorHandler, httpLimitOptions } from './plugins/httpLimits';
 import { type CspDirectives, SERVICE_CSP, securityHeaders } from './plugins/securityHeaders';
@@ -12,11 +14,23 @@ import { uploadRoutes } from './routes/uploads';
 import { seedIfEmpty } from './seed';
 import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
 import { SignInLimiter } from './signInLimit';
+import type { NoticeStore } from './store';
 import { listenOrigin, MAX_UPLOAD_BYTES } from './uploads';
-import { parseSeedUsers, upsertUsers } from './users';
+import { parseSeedUsers } from './users';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    noticeStore: NoticeStore;
+  }
+}
 
 export interface NoticeServiceOptions {
+  /** SQLite file and picture folder, unless `database` is given. */
   dataDir: string;
+  /** PostgreSQL settings (`DATABASE_URL`); shared by every instance. */
+  database?: PgSettings;
+  /** Accept JWTs from the deployment's own sign-in beside the seed users' tokens. */
+  jwt?: JwtSettings;
   /** `name:token,name:token`; demo defaults when absent. */
   seedUsers?: string;
   /** Origin (and path prefix) of picture addresses; default the address the server listens on. */
@@ -59,7 +73,7 @@ export function isServiceUrl(url: string): boolean {
 export async function createNoticeService(opts: NoticeServiceOptions): Promise<FastifyInstance> {
   const users = parseSeedUsers(opts.seedUsers);
   const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...opts.limits };
-  const db = openDatabase(opts.dataDir);
+  const verifier = opts.jwt ? createTokenVerifier(opts.jwt) : undefined;
   const app = Fastify({
     ...httpLimitOptions(limits),
     trustProxy: opts.trustProxy ?? false,
@@ -67,16 +81,22 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
     logger: loggerOptions(opts.logger),
     frameworkErrors: (error, request, reply) => sendError(error, request, noReferrer(reply)),
   });
-  app.addHook('onClose', async () => {
-    db.close();
-  });
+  let store: NoticeStore;
+  try {
+    store = await openStore(opts, (detail, message) => app.log.warn(detail, message));
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  app.decorate('noticeStore', store);
+  app.addHook('onClose', () => store.close());
   sendNoReferrer(app);
   const publicUrl = opts.publicUrl?.replace(/\/+$/, '');
   const publicBase = () => publicUrl || listenOrigin(app.server.address());
 
   try {
-    const seeded = upsertUsers(db, users);
-    seedIfEmpty(db, opts.dataDir, seeded[0]?.id ?? null);
+    const seeded = await store.upsertUsers(users);
+    await seedIfEmpty(store, seeded[0]?.id ?? null);
 
     app.decorateRequest('noticeUser', null);
     app.setErrorHandler((error, request, reply) => sendError(error, request, reply));
@@ -96,11 +116,10 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
     });
     const limiter = new SignInLimiter(limits.signInFailuresPerMinute);
-    await app.register(noticeRoutes, { db, limiter, publicBase });
+    const auth = { store, limiter, verifier };
+    await app.register(noticeRoutes, { auth, publicBase });
     await app.register(uploadRoutes, {
-      db,
-      limiter,
-      dataDir: opts.dataDir,
+      auth,
       publicBase,
       quota: { pictures: limits.uploadQuotaPictures, bytes: limits.uploadQuotaBytes },
       unusedUploadMs: limits.unusedUploadMs,

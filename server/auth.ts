@@ -1,8 +1,9 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
-import type { Db } from './db';
 import { Refusal } from './envelope';
+import type { TokenVerifier } from './jwt';
 import type { SignInLimiter } from './signInLimit';
-import { findUserByToken, type User } from './users';
+import type { NoticeStore } from './store';
+import { hashToken, type User } from './users';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -11,6 +12,8 @@ declare module 'fastify' {
 }
 
 export const TOKEN_QUERY_KEY = 'Authorization';
+
+const JWT_SHAPE = /^[\w-]+\.[\w-]+\.[\w-]*$/;
 
 function presentedToken(request: FastifyRequest, allowQuery: boolean): string | undefined {
   const header = request.headers.authorization;
@@ -21,22 +24,33 @@ function presentedToken(request: FastifyRequest, allowQuery: boolean): string | 
   return typeof value === 'string' && value.trim() ? value.trim() : undefined;
 }
 
+export interface Authenticator {
+  store: NoticeStore;
+  limiter: SignInLimiter;
+  /** Set when the deployment's own sign-in issues JWTs. */
+  verifier?: TokenVerifier;
+}
+
+async function userFor(auth: Authenticator, token: string): Promise<User | undefined> {
+  if (auth.verifier && JWT_SHAPE.test(token)) {
+    const subject = await auth.verifier(token);
+    return subject === undefined ? undefined : auth.store.ensureUser(subject);
+  }
+  return auth.store.findUserByTokenHash(hashToken(token));
+}
+
 /**
  * Route hook: runs before body parsing so anonymous callers never reach
  * validation. Refused tokens count against the caller's address.
  */
-export function requireUser(
-  db: Db,
-  limiter: SignInLimiter,
-  allowQuery = false,
-): onRequestAsyncHookHandler {
+export function requireUser(auth: Authenticator, allowQuery = false): onRequestAsyncHookHandler {
   return async (request) => {
     const token = presentedToken(request, allowQuery);
     if (!token) throw new Refusal('unauthorized');
-    if (limiter.isBlocked(request.ip)) throw new Refusal('tooManyRequests');
-    const user = findUserByToken(db, token);
+    if (auth.limiter.isBlocked(request.ip)) throw new Refusal('tooManyRequests');
+    const user = await userFor(auth, token);
     if (!user) {
-      limiter.recordFailure(request.ip);
+      auth.limiter.recordFailure(request.ip);
       throw new Refusal('unauthorized', '登录已失效，请重新登录');
     }
     request.noticeUser = user;

@@ -1,5 +1,5 @@
 import { createNoticeService } from './app';
-import { serviceSettingsFromEnv, startWarnings, userLines } from './startup';
+import { dataLine, serviceSettingsFromEnv, startWarnings, userLines } from './startup';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   for (const warning of startWarnings(host, settings)) process.stderr.write(`${warning}\n`);
   const lines = [
     `notice service listening on ${address}`,
-    `data: ${settings.dataDir}`,
+    `data: ${dataLine(settings)}`,
     ...userLines(settings.seedUsers),
   ];
   process.stdout.write(`${lines.join('\n')}\n`);

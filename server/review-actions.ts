@@ -1,5 +1,6 @@
 import type { Db } from './db';
-import { AUDIT, setState, STATUS, type NoticeRow } from './notices';
+import { setState } from './notices';
+import { AUDIT, STATUS, type NoticeRow } from './records';
 
 export const REVIEW_ACTIONS = {
   publish: { status: STATUS.published, aduitStatus: AUDIT.approved },
@@ -14,6 +15,7 @@ export function isReviewAction(value: string): value is ReviewAction {
   return Object.prototype.hasOwnProperty.call(REVIEW_ACTIONS, value);
 }
 
+/** On an open SQLite database, for programs beside the service. */
 export function applyReview(db: Db, id: number, action: ReviewAction): NoticeRow | undefined {
   const { status, aduitStatus } = REVIEW_ACTIONS[action];
   return setState(db, id, status, aduitStatus);

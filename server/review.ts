@@ -1,7 +1,9 @@
 import fs from 'node:fs';
-import { dbPath, openDatabase } from './db';
+import { dbPath } from './db';
 import { escapeHidden } from './hiddenCharacters';
-import { applyReview, isReviewAction, REVIEW_ACTIONS } from './review-actions';
+import { openStore } from './open-store';
+import { pgSettingsFromEnv } from './pg/settings';
+import { isReviewAction, REVIEW_ACTIONS } from './review-actions';
 import { dataDirFromEnv } from './settings';
 import { parseNoticeId } from './validation';
 
@@ -12,7 +14,7 @@ function fail(message: string): never {
   process.exit(1);
 }
 
-function main(argv: readonly string[]): void {
+async function main(argv: readonly string[]): Promise<void> {
   const [rawId, action] = argv;
   if (rawId === undefined || action === undefined || argv.length > 2) fail(USAGE);
   const id = parseNoticeId(rawId);
@@ -20,17 +22,20 @@ function main(argv: readonly string[]): void {
   if (!isReviewAction(action)) fail(`未知操作: ${escapeHidden(action)}\n${USAGE}`);
 
   const dataDir = dataDirFromEnv();
-  if (!fs.existsSync(dbPath(dataDir))) fail(`数据库不存在: ${dbPath(dataDir)}`);
-  const db = openDatabase(dataDir);
+  const database = pgSettingsFromEnv();
+  if (!database && !fs.existsSync(dbPath(dataDir))) fail(`数据库不存在: ${dbPath(dataDir)}`);
+  const store = await openStore({ dataDir, database });
   try {
-    const row = applyReview(db, id, action);
+    const row = await store.setState(id, REVIEW_ACTIONS[action]);
     if (!row) fail(`通告不存在: ${id}`);
     process.stdout.write(
       `通告 ${row.id}「${escapeHidden(row.name)}」已更新: status=${row.status} aduitStatus=${row.aduit_status}\n`,
     );
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
-main(process.argv.slice(2));
+main(process.argv.slice(2)).catch((error: unknown) => {
+  fail(`审核失败: ${escapeHidden(error instanceof Error ? error.message : String(error))}`);
+});

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { perDatabase, type Db } from './db';
 import { Refusal } from './envelope';
-import { insertNotice, ownedUpdateTime, updateOwnNotice, type NoticeFields } from './notices';
+import { insertNotice, ownedUpdateTime, updateOwnNotice } from './notices';
+import type { NoticeFields } from './records';
 
 /** How long a submission key is remembered; a retry after that saves anew. */
 export const KEY_RETENTION_MS = 24 * 60 * 60 * 1000;
@@ -50,13 +51,13 @@ const statements = perDatabase((db) => ({
   ),
 }));
 
-function bodyHash(request: SaveRequest): string {
+export function bodyHash(request: SaveRequest): string {
   const { id, updateTime, fields } = request;
   return createHash('sha256').update(JSON.stringify({ id, updateTime, fields })).digest('hex');
 }
 
 /** Strictly after the stored time, so two saves in one millisecond still tell apart. */
-function nextTime(now: number, stored: string): string {
+export function nextTime(now: number, stored: string): string {
   return new Date(Math.max(now, Date.parse(stored) + 1)).toISOString();
 }
 

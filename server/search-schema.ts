@@ -1,4 +1,6 @@
-import type { Db } from './db';
+import type Database from 'better-sqlite3';
+
+type Db = Database.Database;
 
 /**
  * Schema behind list totals and title search, kept up to date by triggers so

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import { perDatabase, readTogether, type Db } from './db';
-import type { NoticeRow, Page } from './notices';
+import { offset, type NoticeRow, type Page } from './records';
 import { foldTitle, wellFormed } from './search-schema';
 import type { Paging } from './validation';
 
@@ -96,8 +96,4 @@ export function searchPublished(db: Db, paging: Paging, keyword: string): Page {
     totalCount: count.get(...match) as number,
     rows: rows.all(...match, paging.pageSize, offset(paging)) as NoticeRow[],
   }));
-}
-
-export function offset(paging: Paging): number {
-  return (paging.pageNo - 1) * paging.pageSize;
 }

@@ -1,4 +1,5 @@
-import type { NoticeFields } from './notices';
+import type { NoticeFields } from './records';
+
 /** Demo catalogue; `pictures` index into the gradients generated at seed time. */
 export interface SeedNotice extends Omit<NoticeFields, 'pictures'> {
   pictures?: number[];

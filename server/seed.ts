@@ -1,11 +1,8 @@
-import type { Db } from './db';
-import { insertNotice } from './notices';
 import { REVIEW_ACTIONS } from './review-actions';
 import { DEMO_USER_NOTICES, PUBLISHED_NOTICES, type SeedNotice } from './seed-data';
 import { gradientPng, SEED_GRADIENTS } from './seed-pictures';
-import { detectPicture, storePicture } from './uploads';
-
-const SEEDED_KEY = 'seeded';
+import type { NoticeStore, SeedPlan } from './store';
+import { detectPicture } from './uploads';
 
 const STATE_ACTION = {
   published: 'publish',
@@ -22,52 +19,51 @@ function seedPictures(): Buffer[] {
   return pictureCache;
 }
 
-function isSeeded(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEEDED_KEY) !== undefined;
+/** The demo data: the catalogue, and one notice in each status for the first seed user. */
+export function seedPlan(demoOwnerId: number | null, now = Date.now()): SeedPlan {
+  const pictures = seedPictures().map((buffer) => {
+    const kind = detectPicture(buffer);
+    if (!kind) throw new Error('seed picture is not a PNG');
+    return { buffer, kind, ownerId: demoOwnerId };
+  });
+  const entries: {
+    owner: number | null;
+    notice: SeedNotice;
+    action: keyof typeof REVIEW_ACTIONS;
+  }[] = [];
+  if (demoOwnerId !== null) {
+    for (const notice of DEMO_USER_NOTICES) {
+      entries.push({ owner: demoOwnerId, notice, action: STATE_ACTION[notice.state] });
+    }
+  }
+  // Reversed so the first catalogue entry is the newest one listed.
+  for (const notice of [...PUBLISHED_NOTICES].reverse()) {
+    entries.push({ owner: null, notice, action: 'publish' });
+  }
+  return {
+    pictures,
+    notices: entries.map(({ owner, notice, action }, index) => {
+      return {
+        ownerId: owner,
+        fields: {
+          name: notice.name,
+          hostName: notice.hostName,
+          budget: notice.budget,
+          recruitNum: notice.recruitNum,
+          linkMan: notice.linkMan,
+          linkPhone: notice.linkPhone,
+          intro: notice.intro,
+        },
+        pictures: notice.pictures ?? [],
+        state: REVIEW_ACTIONS[action],
+        // Spread creation times so the seed looks like a history, oldest first.
+        createTime: new Date(now - (entries.length - 1 - index) * 3_600_000).toISOString(),
+      };
+    }),
+  };
 }
 
 /** Fills an empty database once; later starts leave the data alone. */
-export function seedIfEmpty(db: Db, dataDir: string, demoOwnerId: number | null): boolean {
-  const hasNotices = db.prepare('SELECT 1 FROM notices LIMIT 1').get() !== undefined;
-  if (isSeeded(db) || hasNotices) return false;
-
-  // A failed seed only leaves unreferenced picture files behind.
-  const buffers = seedPictures();
-  db.transaction(() => {
-    const names = buffers.map((buffer) => {
-      const kind = detectPicture(buffer);
-      if (!kind) throw new Error('seed picture is not a PNG');
-      return storePicture(db, dataDir, buffer, kind, demoOwnerId);
-    });
-    const total = PUBLISHED_NOTICES.length + DEMO_USER_NOTICES.length;
-    let order = 0;
-    const insert = (
-      owner: number | null,
-      notice: SeedNotice,
-      action: keyof typeof REVIEW_ACTIONS,
-    ) => {
-      order += 1;
-      // Spread creation times so the seed looks like a history, oldest first.
-      const created = new Date(Date.now() - (total - order) * 3_600_000).toISOString();
-      insertNotice(
-        db,
-        owner,
-        { ...notice, pictures: (notice.pictures ?? []).map((i) => names[i] as string) },
-        REVIEW_ACTIONS[action],
-        created,
-      );
-    };
-    if (demoOwnerId !== null) {
-      DEMO_USER_NOTICES.forEach((notice) =>
-        insert(demoOwnerId, notice, STATE_ACTION[notice.state]),
-      );
-    }
-    // Reversed so the first catalogue entry is the newest one listed.
-    [...PUBLISHED_NOTICES].reverse().forEach((notice) => insert(null, notice, 'publish'));
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(
-      SEEDED_KEY,
-      new Date().toISOString(),
-    );
-  })();
-  return true;
+export function seedIfEmpty(store: NoticeStore, demoOwnerId: number | null): Promise<boolean> {
+  return store.seedOnce(seedPlan(demoOwnerId));
 }

@@ -1,4 +1,6 @@
 import type { NoticeServiceOptions } from './app';
+import { jwtSettingsFromEnv } from './jwt';
+import { pgSettingsFromEnv, shownDatabaseUrl } from './pg/settings';
 import {
   corsOriginsFromEnv,
   dataDirFromEnv,
@@ -16,12 +18,19 @@ export type ServiceSettings = Omit<NoticeServiceOptions, 'logger' | 'notFoundFal
 export function serviceSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   return {
     dataDir: dataDirFromEnv(env),
+    database: pgSettingsFromEnv(env),
+    jwt: jwtSettingsFromEnv(env),
     seedUsers: env.SEED_USERS,
     publicUrl: publicUrlFromEnv(env),
     corsOrigins: corsOriginsFromEnv(env),
     limits: limitsFromEnv(env),
     trustProxy: trustProxyFromEnv(env),
   };
+}
+
+/** Where the data lives, for the start log: the database address without its password. */
+export function dataLine(settings: ServiceSettings): string {
+  return settings.database ? shownDatabaseUrl(settings.database.url) : settings.dataDir;
 }
 
 /**

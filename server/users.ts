@@ -69,7 +69,7 @@ export function upsertUsers(db: Db, users: readonly SeedUser[]): User[] {
     users.map((u) => {
       const hash = hashToken(u.token);
       // A token moved to another name must stop working for the old one.
-      clear.run(hashToken(randomBytes(32).toString('hex')), hash, u.name);
+      clear.run(unusableTokenHash(), hash, u.name);
       return upsert.get(u.name, hash) as User;
     }),
   )();
@@ -80,6 +80,19 @@ const userByHash = perDatabase((db) =>
   db.prepare('SELECT id, name FROM users WHERE token_hash = ?'),
 );
 
-export function findUserByToken(db: Db, token: string): User | undefined {
-  return userByHash(db).get(hashToken(token)) as User | undefined;
+export function findUserByHash(db: Db, tokenHash: string): User | undefined {
+  return userByHash(db).get(tokenHash) as User | undefined;
+}
+
+/** A token hash no token has: users made for signed tokens never sign in by a raw token. */
+export function unusableTokenHash(): string {
+  return `!${randomBytes(32).toString('hex')}`;
+}
+
+export function ensureUser(db: Db, name: string): User {
+  db.prepare('INSERT INTO users (name, token_hash) VALUES (?, ?) ON CONFLICT(name) DO NOTHING').run(
+    name,
+    unusableTokenHash(),
+  );
+  return db.prepare('SELECT id, name FROM users WHERE name = ?').get(name) as User;
 }

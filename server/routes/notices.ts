@@ -1,26 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import { currentUser, requireUser } from '../auth';
-import type { Db } from '../db';
+import { currentUser, requireUser, type Authenticator } from '../auth';
 import { ok, Refusal } from '../envelope';
-import type { SignInLimiter } from '../signInLimit';
 import {
-  findOwned,
-  findVisible,
-  listOwned,
-  listPublished,
   toRecord,
   type NoticeFields,
   type NoticeRow,
   type NoticeRecord,
   type Page,
-} from '../notices';
-import { IDEMPOTENCY_HEADER, parseIdempotencyKey, saveNotice } from '../saveNotice';
-import { ownedUploads, pictureUrl, uploadNameFromUrl } from '../uploads';
+} from '../records';
+import { IDEMPOTENCY_HEADER, parseIdempotencyKey } from '../saveNotice';
+import type { NoticeStore } from '../store';
+import { pictureUrl, uploadNameFromUrl } from '../uploads';
 import { parseKeyword, parseNoticeId, parseNoticeInput, parsePaging } from '../validation';
 
 export interface RouteOptions {
-  db: Db;
-  limiter: SignInLimiter;
+  auth: Authenticator;
   /** Origin and path prefix of picture addresses. */
   publicBase: () => string;
 }
@@ -43,15 +37,14 @@ function pageReply(publicBase: () => string, result: Page) {
  * A notice may show only pictures its owner uploaded, or that it already
  * had: another user's upload address cannot be borrowed.
  */
-function pictureNames(
-  db: Db,
+async function pictureNames(
+  store: NoticeStore,
   urls: readonly string[],
   ownerId: number,
   alreadyHad: readonly string[],
-): string[] {
+): Promise<string[]> {
   const names = urls.map(uploadNameFromUrl);
-  const owned = ownedUploads(
-    db,
+  const owned = await store.ownedUploads(
     names.filter((n): n is string => n !== undefined),
     ownerId,
   );
@@ -64,23 +57,24 @@ function pictureNames(
 }
 
 export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Promise<void> {
-  const { db, publicBase } = opts;
-  const onRequest = requireUser(db, opts.limiter);
+  const { auth, publicBase } = opts;
+  const { store } = auth;
+  const onRequest = requireUser(auth);
 
   app.get(`${NOTICE_PREFIX}/list`, { onRequest }, async (request) => {
     const query = request.query as Query;
     const paging = parsePaging(query);
-    return pageReply(publicBase, listPublished(db, paging, parseKeyword(query)));
+    return pageReply(publicBase, await store.listPublished(paging, parseKeyword(query)));
   });
 
   app.get(`${NOTICE_PREFIX}/myList`, { onRequest }, async (request) => {
     const paging = parsePaging(request.query as Query);
-    return pageReply(publicBase, listOwned(db, currentUser(request).id, paging));
+    return pageReply(publicBase, await store.listOwned(currentUser(request).id, paging));
   });
 
   app.get<{ Params: { id: string } }>(`${NOTICE_PREFIX}/:id`, { onRequest }, async (request) => {
     const id = parseNoticeId(request.params.id);
-    const row = id === undefined ? undefined : findVisible(db, id, currentUser(request).id);
+    const row = id === undefined ? undefined : await store.findVisible(id, currentUser(request).id);
     if (!row) throw new Refusal('notFound');
     return ok(renderer(publicBase)(row));
   });
@@ -90,11 +84,11 @@ export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Pr
     // The schema keeps only known fields, so the rest is exactly what is saved.
     const key = parseIdempotencyKey(request.headers[IDEMPOTENCY_HEADER]);
     const { id, updateTime, pictureUrlList, ...checked } = parseNoticeInput(request.body);
-    const current = id === undefined ? undefined : findOwned(db, id, user.id);
+    const current = id === undefined ? undefined : await store.findOwned(id, user.id);
     if (id !== undefined && !current) throw new Refusal('notFound');
     const alreadyHad = current ? (JSON.parse(current.pictures) as string[]) : [];
-    const pictures = pictureNames(db, pictureUrlList, user.id, alreadyHad);
+    const pictures = await pictureNames(store, pictureUrlList, user.id, alreadyHad);
     const fields: NoticeFields = { ...checked, pictures };
-    return ok({ id: saveNotice(db, { ownerId: user.id, key, id, updateTime, fields }) });
+    return ok({ id: await store.saveNotice({ ownerId: user.id, key, id, updateTime, fields }) });
   });
 }

@@ -6,7 +6,7 @@ import {
   PNG_BYTES,
   startService,
   UPLOAD,
-  uploadedFiles,
+  storedPictures,
   validNotice,
   type TestService,
 } from './helpers';
@@ -51,7 +51,7 @@ describe.each(endpoints)('%s %s', (method, url, request) => {
     ['a Bearer-prefixed token', 'Bearer demo-token-1', '登录已失效，请重新登录'],
   ])('refuses %s and changes nothing', async (_, token, message) => {
     const before = (await get(svc, `${API}/myList?pageSize=50`)).envelope.data;
-    const files = uploadedFiles(svc.dataDir);
+    const files = await storedPictures(svc);
     const { headers, body } = request();
     const reply = await call(svc, method, url, {
       headers: token === undefined ? headers : { ...headers, authorization: token },
@@ -60,7 +60,7 @@ describe.each(endpoints)('%s %s', (method, url, request) => {
     expect(reply.status).toBe(401);
     expect(reply.envelope).toEqual({ resultCode: 'A0401', data: null, message });
     expect((await get(svc, `${API}/myList?pageSize=50`)).envelope.data).toEqual(before);
-    expect(uploadedFiles(svc.dataDir)).toEqual(files);
+    expect(await storedPictures(svc)).toEqual(files);
   });
 });
 

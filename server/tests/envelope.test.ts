@@ -1,7 +1,14 @@
 import type { FastifyReply } from 'fastify';
-import fs from 'node:fs';
 import { createNoticeService, isServiceUrl } from '../app';
-import { API, call, startService, tempDataDir, type TestService } from './helpers';
+import {
+  API,
+  call,
+  databaseFor,
+  removeData,
+  startService,
+  tempDataDir,
+  type TestService,
+} from './helpers';
 
 let svc: TestService;
 afterEach(() => svc.close());
@@ -86,7 +93,7 @@ describe('sharing the instance with a web host', () => {
 
   it('leaves /, /assets/* and /host-config.json free for routes added after creation', async () => {
     const dataDir = tempDataDir();
-    const app = await createNoticeService({ dataDir });
+    const app = await createNoticeService({ dataDir, database: await databaseFor(dataDir) });
     app.get('/', async () => 'index');
     app.get('/host-config.json', async () => ({ ok: true }));
     app.get('/assets/*', async () => 'asset');
@@ -97,7 +104,7 @@ describe('sharing the instance with a web host', () => {
       port: (app.server.address() as { port: number }).port,
       close: async () => {
         await app.close();
-        fs.rmSync(dataDir, { recursive: true, force: true });
+        await removeData(dataDir);
       },
     };
     expect((await call(svc, 'GET', '/')).raw.toString()).toBe('index');

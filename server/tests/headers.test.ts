@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createWebHost } from '../../scripts/webHost';
-import type { NoticeRecord } from '../notices';
+import type { NoticeRecord } from '../records';
 import { builtPage, tempDir } from './builtPage';
 import {
   API,

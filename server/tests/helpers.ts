@@ -3,10 +3,89 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import postgres from 'postgres';
 import { createNoticeService, type NoticeServiceOptions } from '../app';
 import { openDatabase } from '../db';
 import type { Envelope } from '../envelope';
-import { applyReview, type ReviewAction } from '../review-actions';
+import type { PgSettings } from '../pg/settings';
+import { REVIEW_ACTIONS, type ReviewAction } from '../review-actions';
+import { createDatabase, dropDatabase } from './pg/databases';
+
+/** Set per Jest project: the same suite runs on each back end. */
+export const BACKEND: 'sqlite' | 'postgres' =
+  (globalThis as { NOTICE_BACKEND?: string }).NOTICE_BACKEND === 'postgres' ? 'postgres' : 'sqlite';
+
+const databases = new Map<string, PgSettings>();
+
+/** On PostgreSQL, one database per data folder, so a restart on the folder finds its data. */
+export async function databaseFor(dataDir: string): Promise<PgSettings | undefined> {
+  if (BACKEND !== 'postgres') return undefined;
+  let settings = databases.get(dataDir);
+  if (!settings) {
+    settings = await createDatabase();
+    databases.set(dataDir, settings);
+  }
+  return settings;
+}
+
+/** Removes the data folder and, on PostgreSQL, its database. */
+export async function removeData(dataDir: string): Promise<void> {
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  const settings = databases.get(dataDir);
+  databases.delete(dataDir);
+  if (settings) await dropDatabase(settings);
+}
+
+/** Environment for a child process (main.ts, the review command) on the same data. */
+export async function dataEnv(dataDir: string): Promise<Record<string, string>> {
+  const settings = await databaseFor(dataDir);
+  return settings ? { DATA_DIR: dataDir, DATABASE_URL: settings.url } : { DATA_DIR: dataDir };
+}
+
+/** Runs one statement beside the running service, in the dialect of its back end. */
+export async function execute(
+  dataDir: string,
+  statement: { sqlite: string; postgres: string },
+): Promise<void> {
+  const settings = await databaseFor(dataDir);
+  if (settings) {
+    const sql = postgres(settings.url, { max: 1, onnotice: () => undefined });
+    try {
+      await sql.unsafe(statement.postgres);
+    } finally {
+      await sql.end();
+    }
+    return;
+  }
+  const db = openDatabase(dataDir);
+  try {
+    db.exec(statement.sqlite);
+  } finally {
+    db.close();
+  }
+}
+
+/** Rows of a table, whichever back end holds them. */
+export async function tableRows(dataDir: string, table: 'users' | 'uploads' | 'notices') {
+  const settings = await databaseFor(dataDir);
+  if (settings) {
+    const sql = postgres(settings.url, { max: 1, onnotice: () => undefined });
+    try {
+      return [...(await sql.unsafe(`SELECT * FROM ${table} ORDER BY 1`))] as Record<
+        string,
+        unknown
+      >[];
+    } finally {
+      await sql.end();
+    }
+  }
+  const db = openDatabase(dataDir);
+  try {
+    return db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+}
 
 export const DEMO_TOKEN = 'demo-token-1';
 export const GUEST_TOKEN = 'demo-token-2';
@@ -58,7 +137,8 @@ export async function startService(
   extra: Partial<NoticeServiceOptions> = {},
 ): Promise<TestService> {
   const dataDir = extra.dataDir ?? tempDataDir();
-  const app = await createNoticeService({ logger: false, ...extra, dataDir });
+  const database = extra.database ?? (await databaseFor(dataDir));
+  const app = await createNoticeService({ logger: false, ...extra, dataDir, database });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -68,7 +148,7 @@ export async function startService(
     port,
     close: async () => {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await removeData(dataDir);
     },
   };
 }
@@ -143,8 +223,12 @@ export function save<T = { id: number }>(
 }
 
 /** Saves and returns the new id, failing loudly if the save was refused. */
-export async function create(svc: TestService, overrides: Record<string, unknown> = {}) {
-  const reply = await save(svc, validNotice(overrides));
+export async function create(
+  svc: TestService,
+  overrides: Record<string, unknown> = {},
+  token: string = DEMO_TOKEN,
+) {
+  const reply = await save(svc, validNotice(overrides), token);
   if (reply.envelope.resultCode !== '00000') throw new Error(reply.envelope.message);
   return (reply.envelope.data as { id: number }).id;
 }
@@ -187,12 +271,13 @@ export function uploadedFiles(dataDir: string): string[] {
   return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
 }
 
-/** Moves a notice through review the way an operator would, beside the running service. */
-export function review(dataDir: string, id: number, action: ReviewAction): void {
-  const db = openDatabase(dataDir);
-  try {
-    applyReview(db, id, action);
-  } finally {
-    db.close();
-  }
+/** Stored pictures: files on disk for SQLite, rows for PostgreSQL. */
+export async function storedPictures(svc: TestService): Promise<string[]> {
+  if (BACKEND === 'sqlite') return uploadedFiles(svc.dataDir);
+  return (await tableRows(svc.dataDir, 'uploads')).map((row) => String(row.name)).sort();
+}
+
+/** Moves a notice through review the way an operator would. */
+export async function review(svc: TestService, id: number, action: ReviewAction): Promise<void> {
+  await svc.app.noticeStore.setState(id, REVIEW_ACTIONS[action]);
 }

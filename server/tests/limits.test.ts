@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { openDatabase } from '../db';
-import type { NoticeRecord } from '../notices';
+import type { NoticeRecord } from '../records';
 import {
   API,
   call,
@@ -17,7 +16,9 @@ import {
   tempDataDir,
   upload,
   UPLOAD,
-  uploadedFiles,
+  storedPictures,
+  execute,
+  BACKEND,
   validNotice,
   type TestService,
 } from './helpers';
@@ -196,10 +197,10 @@ describe('sizes', () => {
     ['JPEG with no frame header', Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 2, 0xff, 0xd9]), 'A0415'],
     ['JPEG cut inside its segments', jpegHeader(10, 10).subarray(0, 12), 'A0415'],
   ])('a picture %s, judged from its header', async (_, bytes, resultCode) => {
-    const before = uploadedFiles(svc.dataDir).length;
+    const before = (await storedPictures(svc)).length;
     const reply = await upload(svc, bytes);
     expect(reply.envelope.resultCode).toBe(resultCode);
-    expect(uploadedFiles(svc.dataDir).length).toBe(before + (resultCode === '00000' ? 1 : 0));
+    expect((await storedPictures(svc)).length).toBe(before + (resultCode === '00000' ? 1 : 0));
   });
 
   it('refuses a second file part rather than dropping it', async () => {
@@ -214,7 +215,7 @@ describe('sizes', () => {
       PNG_BYTES,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    const before = uploadedFiles(svc.dataDir);
+    const before = await storedPictures(svc);
     const reply = await call(svc, 'POST', UPLOAD, {
       headers: {
         authorization: DEMO_TOKEN,
@@ -228,7 +229,7 @@ describe('sizes', () => {
       data: null,
       message: '一次只能上传一张图片',
     });
-    expect(uploadedFiles(svc.dataDir)).toEqual(before);
+    expect(await storedPictures(svc)).toEqual(before);
   });
 });
 
@@ -282,7 +283,7 @@ describe('uploads per user', () => {
     expect(await served(kept)).toBe(200);
     expect(await served(dropped)).toBe(404);
     for (const url of seeded) expect(await served(url)).toBe(200);
-    expect(uploadedFiles(svc.dataDir)).not.toContain(path.basename(new URL(dropped).pathname));
+    expect(await storedPictures(svc)).not.toContain(path.basename(new URL(dropped).pathname));
   });
 
   it('lets a notice show only pictures its owner uploaded, or that it already had', async () => {
@@ -302,9 +303,8 @@ describe('uploads per user', () => {
     const id = (
       (await save(svc, validNotice({ pictureUrlList: [demos] }))).envelope.data as { id: number }
     ).id;
-    const db = openDatabase(svc.dataDir);
-    db.prepare('UPDATE uploads SET owner_id = NULL').run();
-    db.close();
+    const ownerless = 'UPDATE uploads SET owner_id = NULL';
+    await execute(svc.dataDir, { sqlite: ownerless, postgres: ownerless });
     expect(
       (await save(svc, validNotice({ id, pictureUrlList: [demos] }))).envelope.resultCode,
     ).toBe('00000');
@@ -320,6 +320,11 @@ describe('files on disk', () => {
     const svc = await startService({ dataDir: path.join(tempDataDir(), 'fresh') });
     try {
       await upload(svc, PNG_BYTES);
+      if (BACKEND === 'postgres') {
+        // Everything is in the database: the service writes nothing to disk.
+        expect(fs.existsSync(svc.dataDir)).toBe(false);
+        return;
+      }
       const mode = (file: string) => fs.statSync(file).mode & 0o777;
       const uploads = path.join(svc.dataDir, 'uploads');
       expect(mode(svc.dataDir)).toBe(0o700);

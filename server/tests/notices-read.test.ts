@@ -1,4 +1,4 @@
-import type { NoticeRecord } from '../notices';
+import type { NoticeRecord } from '../records';
 import { API, create, get, GUEST_TOKEN, review, startService, type TestService } from './helpers';
 
 type Page = { list: NoticeRecord[]; totalCount: number };
@@ -35,7 +35,7 @@ describe('published list', () => {
     expect(first.list).toHaveLength(10);
     const second = await page(`${API}/list?pageNo=2&pageSize=10`);
     expect(second.list[0]?.id).toBeLessThan(first.list[9]?.id as number);
-    for (let i = 0; i < 30; i += 1) review(svc.dataDir, await create(svc), 'publish');
+    for (let i = 0; i < 30; i += 1) await review(svc, await create(svc), 'publish');
     const capped = await page(`${API}/list?pageSize=500`);
     expect(capped.totalCount).toBeGreaterThan(50);
     expect(capped.list).toHaveLength(50);
@@ -64,7 +64,7 @@ describe('published list', () => {
 
   it('matches keywords literally, wildcards and quotes included', async () => {
     for (const name of ["带'引号的通告", 'A&B联合招募', '普通标题不含符号', '反斜杠\\标题']) {
-      review(svc.dataDir, await create(svc, { name }), 'publish');
+      await review(svc, await create(svc, { name }), 'publish');
     }
     const cases: [string, string[]][] = [
       ['%', ['100%还原古装剧群演']],

@@ -1,4 +1,4 @@
-import type { NoticeRecord } from '../notices';
+import type { NoticeRecord } from '../records';
 import {
   API,
   call,
@@ -48,7 +48,7 @@ describe('create and update', () => {
     ['numeric text', (id: number) => String(id)],
   ])('updates its own notice by id given as %s and sends it back to review', async (_, form) => {
     const id = await create(svc);
-    review(svc.dataDir, id, 'publish');
+    await review(svc, id, 'publish');
     const reply = await save(svc, validNotice({ id: form(id), name: '改过的标题', status: 1 }));
     expect(reply.envelope).toEqual({ resultCode: '00000', data: { id }, message: '成功' });
     expect(await detail(id)).toMatchObject({ name: '改过的标题', status: 0, aduitStatus: 0 });

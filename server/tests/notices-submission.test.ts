@@ -1,6 +1,5 @@
 import { wireFigureCases } from '../../src/testing/figureCases';
-import { openDatabase } from '../db';
-import type { NoticeRecord } from '../notices';
+import type { NoticeRecord } from '../records';
 import {
   API,
   call,
@@ -12,6 +11,7 @@ import {
   startService,
   validNotice,
   type TestService,
+  execute,
 } from './helpers';
 
 let svc: TestService;
@@ -38,23 +38,12 @@ async function detail(id: number): Promise<NoticeRecord> {
 }
 
 /** Moves every remembered key back in time, beside the running service. */
-function ageKeys(ms: number): void {
-  const db = openDatabase(svc.dataDir);
-  try {
-    const rows = db.prepare('SELECT owner_id, key, create_time FROM idempotency_keys').all() as {
-      owner_id: number;
-      key: string;
-      create_time: string;
-    }[];
-    const move = db.prepare(
-      'UPDATE idempotency_keys SET create_time = ? WHERE owner_id = ? AND key = ?',
-    );
-    for (const row of rows) {
-      move.run(new Date(Date.parse(row.create_time) - ms).toISOString(), row.owner_id, row.key);
-    }
-  } finally {
-    db.close();
-  }
+function ageKeys(ms: number): Promise<void> {
+  return execute(svc.dataDir, {
+    sqlite: `UPDATE idempotency_keys SET create_time =
+      strftime('%Y-%m-%dT%H:%M:%fZ', julianday(create_time) - ${ms} / 86400000.0)`,
+    postgres: `UPDATE idempotency_keys SET create_time = create_time - ${ms} * interval '1 millisecond'`,
+  });
 }
 
 const HOUR = 60 * 60 * 1000;
@@ -73,7 +62,7 @@ describe('submission keys', () => {
     const firstKey = 'firstKey' in second ? second.firstKey : KEY;
     const first = await submit(validNotice(), firstKey);
     expect(first.envelope.resultCode).toBe('00000');
-    if ('ageMs' in second) ageKeys(second.ageMs);
+    if ('ageMs' in second) await ageKeys(second.ageMs);
     const again = await submit(validNotice(), second.key);
     expect(again.envelope.resultCode).toBe('00000');
     expect(again.envelope.data?.id === first.envelope.data?.id).toBe(sameId);

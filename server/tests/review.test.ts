@@ -1,16 +1,17 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
-import type { NoticeRecord } from '../notices';
-import { API, create, get, startService, type TestService } from './helpers';
+import type { NoticeRecord } from '../records';
+import { API, create, dataEnv, get, startService, type TestService } from './helpers';
 
 const ROOT = path.resolve(__dirname, '../..');
 
-function runReview(dataDir: string, args: string[]) {
+async function runReview(dataDir: string, args: string[]) {
+  const env = { ...process.env, ...(await dataEnv(dataDir)) };
   return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
     execFile(
       process.execPath,
       ['--import', 'tsx', 'server/review.ts', ...args],
-      { cwd: ROOT, env: { ...process.env, DATA_DIR: dataDir }, timeout: 20_000 },
+      { cwd: ROOT, env, timeout: 20_000 },
       (error, stdout, stderr) =>
         resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );

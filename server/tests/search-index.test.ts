@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fc from 'fast-check';
 import { openDatabase, type Db } from '../db';
-import { insertNotice, listPublished, noticeStatements, STATUS } from '../notices';
+import { insertNotice, listPublished, noticeStatements } from '../notices';
+import { STATUS } from '../records';
 import { scanPublished, searchLookups, searchPublished } from '../search';
 import { tempDataDir } from './helpers';
 

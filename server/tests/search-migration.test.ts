@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { dbPath, MIGRATIONS } from '../db';
-import type { NoticeRecord } from '../notices';
+import type { NoticeRecord } from '../records';
 import { API, get, review, startService, tempDataDir, type TestService } from './helpers';
 
 type Page = { list: NoticeRecord[]; totalCount: number };
@@ -59,8 +59,8 @@ it('upgrades a first-release database on start, indexing the rows it holds and l
     expect(await search(svc, 'aB\\')).toEqual([['Ab\\c 古装'], 1]);
     expect(await search(svc, '_')).toEqual([['网剧配角_反派管家'], 1]);
 
-    review(dataDir, 2, 'publish');
-    review(dataDir, 1, 'suspend');
+    await review(svc, 2, 'publish');
+    await review(svc, 1, 'suspend');
     expect(await search(svc, '古装')).toEqual([['Ab\\c 古装', '古装草稿'], 2]);
     expect((await search(svc))[1]).toBe(3);
   } finally {

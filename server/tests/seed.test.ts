@@ -1,6 +1,5 @@
-import { openDatabase } from '../db';
 import { parseSeedUsers } from '../users';
-import { API, call, get, startService, tempDataDir } from './helpers';
+import { API, call, get, startService, tableRows, tempDataDir } from './helpers';
 
 type Page = {
   list: { name: string; budget: number; hostName: string; pictureUrlList: string[] }[];
@@ -67,9 +66,7 @@ describe('seed users', () => {
     const dataDir = tempDataDir();
     let svc = await startService({ dataDir, seedUsers: 'demo:first-secret' });
     await svc.app.close();
-    const db = openDatabase(dataDir);
-    const rows = db.prepare('SELECT * FROM users').all();
-    db.close();
+    const rows = await tableRows(dataDir, 'users');
     expect(JSON.stringify(rows)).not.toContain('first-secret');
 
     svc = await startService({ dataDir, seedUsers: 'demo:second-secret' });

@@ -7,8 +7,9 @@ import {
   startService,
   upload,
   UPLOAD,
-  uploadedFiles,
+  storedPictures,
   type TestService,
+  BACKEND,
 } from './helpers';
 
 let svc: TestService;
@@ -54,12 +55,12 @@ describe('upload', () => {
     ['an empty file', Buffer.alloc(0), 'A0415', 415],
     ['a truncated PNG signature', PNG_BYTES.subarray(0, 4), 'A0415', 415],
   ])('refuses %s and leaves no file behind', async (_, bytes, resultCode, status) => {
-    const before = uploadedFiles(svc.dataDir);
+    const before = await storedPictures(svc);
     const reply = await upload(svc, bytes);
     expect(reply.status).toBe(status);
     expect(reply.envelope).toMatchObject({ resultCode, data: null });
     expect(reply.envelope.message).toMatch(/[\u4e00-\u9fff]/);
-    expect(uploadedFiles(svc.dataDir)).toEqual(before);
+    expect(await storedPictures(svc)).toEqual(before);
   });
 
   it.each([
@@ -82,8 +83,9 @@ describe('upload', () => {
     const remotePath = (reply.envelope.data as { remotePath: string }).remotePath;
     expect(localPath(remotePath)).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/);
     expect(fs.existsSync(outside)).toBe(false);
+    // PostgreSQL keeps the bytes in the database: nothing at all goes to disk.
     expect(fs.readdirSync(svc.dataDir).sort()).toEqual(
-      expect.arrayContaining(['notices.db', 'uploads']),
+      BACKEND === 'sqlite' ? expect.arrayContaining(['notices.db', 'uploads']) : [],
     );
     expect(fs.readdirSync(svc.dataDir).filter((f) => f.endsWith('.png'))).toEqual([]);
   });

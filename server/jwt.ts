@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import { createLocalJWKSet, jwtVerify, type JSONWebKeySet, type JWTVerifyGetKey } from 'jose';
+
+/** The owner's name (`sub`) of a valid token, or undefined for any token that does not pass. */
+export type TokenVerifier = (token: string) => Promise<string | undefined>;
+
+export interface JwtSettings {
+  /** HS256 shared secret. */
+  secret?: string;
+  /** A JSON Web Key Set of RS256/ES256 public keys. */
+  jwks?: JSONWebKeySet;
+  issuer?: string;
+  audience?: string;
+}
+
+const MAX_SUBJECT = 64;
+
+export function jwtSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): JwtSettings | undefined {
+  const secret = env.AUTH_JWT_SECRET?.trim() || undefined;
+  const file = env.AUTH_JWKS_FILE?.trim() || undefined;
+  if (!secret && !file) return undefined;
+  if (secret && Buffer.byteLength(secret) < 32) {
+    throw new Error('AUTH_JWT_SECRET must be at least 32 bytes');
+  }
+  let jwks: JSONWebKeySet | undefined;
+  if (file) {
+    try {
+      jwks = JSON.parse(fs.readFileSync(file, 'utf8')) as JSONWebKeySet;
+    } catch {
+      throw new Error(`AUTH_JWKS_FILE ${file} is not a readable JSON key set`);
+    }
+  }
+  return {
+    secret,
+    jwks,
+    issuer: env.AUTH_JWT_ISSUER?.trim() || undefined,
+    audience: env.AUTH_JWT_AUDIENCE?.trim() || undefined,
+  };
+}
+
+/**
+ * Checks signature, expiry, issuer and audience. The algorithms are fixed
+ * per key kind, so neither `alg: none` nor a public key used as an HMAC
+ * secret gets through.
+ */
+export function createTokenVerifier(settings: JwtSettings): TokenVerifier {
+  const secret = settings.secret ? new TextEncoder().encode(settings.secret) : undefined;
+  const keySet: JWTVerifyGetKey | undefined = settings.jwks
+    ? createLocalJWKSet(settings.jwks)
+    : undefined;
+  const options = {
+    issuer: settings.issuer,
+    audience: settings.audience,
+    requiredClaims: ['sub', 'exp'],
+  };
+  const attempts: ((token: string) => Promise<{ payload: { sub?: string } }>)[] = [];
+  if (secret)
+    attempts.push((token) => jwtVerify(token, secret, { ...options, algorithms: ['HS256'] }));
+  if (keySet) {
+    attempts.push((token) =>
+      jwtVerify(token, keySet, { ...options, algorithms: ['RS256', 'ES256'] }),
+    );
+  }
+  return async (token) => {
+    for (const attempt of attempts) {
+      try {
+        const { payload } = await attempt(token);
+        const sub = payload.sub?.trim();
+        if (sub && sub.length <= MAX_SUBJECT) return sub;
+        return undefined;
+      } catch {
+        // the next key kind may hold it
+      }
+    }
+    return undefined;
+  };
+}

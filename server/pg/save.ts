@@ -1,0 +1,90 @@
+import type { TransactionSql } from 'postgres';
+import { Refusal } from '../envelope';
+import { STATUS } from '../records';
+import { bodyHash, KEY_RETENTION_MS, nextTime, type SaveRequest } from '../saveNotice';
+import { fieldValues } from './rows';
+
+/** The caller's notice updated when its stored edit time passes `isCurrent`; returns the new time. */
+async function updateIfCurrent(
+  tx: TransactionSql,
+  request: SaveRequest & { id: number },
+  isCurrent: (stored: string) => boolean,
+  now: number,
+): Promise<string> {
+  const [row] = await tx<{ update_time: Date }[]>`
+    SELECT update_time FROM notices WHERE id = ${request.id} AND owner_id = ${request.ownerId}
+    FOR UPDATE`;
+  if (!row) throw new Refusal('notFound');
+  const stored = row.update_time.toISOString();
+  if (!isCurrent(stored)) throw new Refusal('staleEdit');
+  const time = nextTime(now, stored);
+  const values = {
+    ...fieldValues(request.fields),
+    status: STATUS.draft,
+    aduit_status: 0,
+    update_time: new Date(time),
+  };
+  await tx`UPDATE notices SET ${tx(values)} WHERE id = ${request.id}`;
+  return time;
+}
+
+async function saveUnkeyed(
+  tx: TransactionSql,
+  request: SaveRequest,
+  now: number,
+): Promise<{ id: number; time: string }> {
+  const { id, updateTime } = request;
+  if (id === undefined) {
+    const time = new Date(now);
+    const values = {
+      ...fieldValues(request.fields),
+      owner_id: request.ownerId,
+      status: STATUS.draft,
+      aduit_status: 0,
+      create_time: time,
+      update_time: time,
+    };
+    const [row] = await tx<{ id: number }[]>`INSERT INTO notices ${tx(values)} RETURNING id`;
+    return { id: (row as { id: number }).id, time: time.toISOString() };
+  }
+  const time = await updateIfCurrent(
+    tx,
+    { ...request, id },
+    (stored) => updateTime === undefined || updateTime >= Date.parse(stored),
+    now,
+  );
+  return { id, time };
+}
+
+/** The SQLite service's save, step for step, in one PostgreSQL transaction. */
+export async function save(tx: TransactionSql, request: SaveRequest, now: number): Promise<number> {
+  await tx`DELETE FROM idempotency_keys WHERE create_time < ${new Date(now - KEY_RETENTION_MS)}`;
+  const { key, ownerId } = request;
+  if (key === undefined) return (await saveUnkeyed(tx, request, now)).id;
+
+  // Two instances may get the same retry at once: one key is saved by one at a time.
+  await tx`SELECT pg_advisory_xact_lock(${ownerId}, hashtext(${key}))`;
+  const hash = bodyHash(request);
+  const [known] = await tx<{ notice_id: number; body_hash: string; saved_time: string }[]>`
+    SELECT notice_id, body_hash, saved_time FROM idempotency_keys
+    WHERE owner_id = ${ownerId} AND key = ${key}`;
+  if (known === undefined) {
+    const saved = await saveUnkeyed(tx, request, now);
+    await tx`INSERT INTO idempotency_keys (owner_id, key, notice_id, body_hash, saved_time, create_time)
+      VALUES (${ownerId}, ${key}, ${saved.id}, ${hash}, ${saved.time}, ${new Date(now)})`;
+    return saved.id;
+  }
+  if (known.body_hash === hash) return known.notice_id;
+  if (request.id !== undefined && request.id !== known.notice_id) {
+    throw new Refusal('badParameter', '提交标识已用于另一条通告');
+  }
+  const time = await updateIfCurrent(
+    tx,
+    { ...request, id: known.notice_id },
+    (stored) => stored === known.saved_time,
+    now,
+  );
+  await tx`UPDATE idempotency_keys SET body_hash = ${hash}, saved_time = ${time}
+    WHERE owner_id = ${ownerId} AND key = ${key}`;
+  return known.notice_id;
+}

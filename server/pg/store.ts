@@ -1,0 +1,239 @@
+import { randomBytes } from 'node:crypto';
+import postgres, { type Sql, type TransactionSql } from 'postgres';
+import { Refusal } from '../envelope';
+import { STATUS } from '../records';
+import type { NoticeStore } from '../store';
+import { UPLOAD_NAME, type UploadQuota } from '../uploads';
+import { hashToken, unusableTokenHash, type User } from '../users';
+import { guarded } from './errors';
+import { migrate, STARTUP_LOCK } from './migrations';
+import {
+  COLUMNS,
+  fieldValues,
+  pageClause,
+  toPage,
+  toRow,
+  type PageRow,
+  type PgNoticeRow,
+} from './rows';
+import { save } from './save';
+import { titleSearch } from './search';
+import { seedOnce } from './seed';
+import { shownDatabaseUrl, type PgSettings } from './settings';
+
+/** How long a start waits for the database before it gives up. */
+const STARTUP_DEADLINE_MS = 30_000;
+
+const UPLOAD_LOCK_SPACE = 1;
+
+async function checkQuota(
+  sql: Sql | TransactionSql,
+  ownerId: number,
+  size: number,
+  quota: UploadQuota,
+): Promise<void> {
+  const [used] = await sql<{ pictures: number; bytes: number }[]>`
+    SELECT count(*)::int AS pictures, coalesce(sum(size), 0)::float8 AS bytes
+    FROM uploads WHERE owner_id = ${ownerId}`;
+  if (!used || used.pictures + 1 > quota.pictures || used.bytes + size > quota.bytes) {
+    throw new Refusal('uploadQuota');
+  }
+}
+
+function hidePassword(url: string, text: string): string {
+  let password = '';
+  try {
+    password = decodeURIComponent(new URL(url).password);
+  } catch {
+    return text;
+  }
+  return password ? text.split(password).join('***') : text;
+}
+
+export function connect(settings: PgSettings): Sql {
+  return postgres(settings.url, {
+    max: settings.poolSize,
+    connect_timeout: settings.connectTimeoutS,
+    idle_timeout: 60,
+    onnotice: () => undefined,
+    connection: {
+      statement_timeout: settings.statementTimeoutMs,
+      application_name: 'notice-service',
+      // Short requests: starting parallel workers costs more than it saves.
+      max_parallel_workers_per_gather: '0', // a text: the driver drops a 0
+    },
+  });
+}
+
+/**
+ * Notices, users and picture bytes in PostgreSQL, so any number of instances
+ * share them. Runs the migrations at open, under the startup lock.
+ */
+export async function openPostgresStore(settings: PgSettings): Promise<NoticeStore> {
+  const sql = connect(settings);
+  try {
+    await guarded(STARTUP_DEADLINE_MS, () => migrate(sql));
+  } catch (error) {
+    await sql.end({ timeout: 1 });
+    // For the operator: where and why; neither the address nor the reason shows the password.
+    const reason =
+      error instanceof Refusal ? 'cannot be reached' : hidePassword(settings.url, String(error));
+    throw new Error(`PostgreSQL at ${shownDatabaseUrl(settings.url)}: ${reason}`, { cause: error });
+  }
+  const run = <T>(call: () => Promise<T>) => guarded(settings.deadlineMs, call);
+  const published = sql.unsafe(`status = ${STATUS.published}`);
+  const search = titleSearch(sql);
+
+  const store: NoticeStore = {
+    backend: 'postgres',
+
+    upsertUsers: (users) =>
+      run(() =>
+        sql.begin(async (tx) => {
+          await tx`SELECT pg_advisory_xact_lock(${tx.unsafe(String(STARTUP_LOCK))})`;
+          const result: User[] = [];
+          for (const user of users) {
+            const hash = hashToken(user.token);
+            // A token moved to another name must stop working for the old one.
+            await tx`UPDATE users SET token_hash = ${unusableTokenHash()}
+              WHERE token_hash = ${hash} AND name <> ${user.name}`;
+            const [row] = await tx<User[]>`
+              INSERT INTO users (name, token_hash) VALUES (${user.name}, ${hash})
+              ON CONFLICT (name) DO UPDATE SET token_hash = excluded.token_hash
+              RETURNING id, name`;
+            if (row) result.push(row);
+          }
+          return result;
+        }),
+      ),
+
+    findUserByTokenHash: (hash) =>
+      run(async () => {
+        const [row] = await sql<User[]>`SELECT id, name FROM users WHERE token_hash = ${hash}`;
+        return row;
+      }),
+
+    ensureUser: (name) =>
+      run(async () => {
+        await sql`INSERT INTO users (name, token_hash) VALUES (${name}, ${unusableTokenHash()})
+          ON CONFLICT (name) DO NOTHING`;
+        const [row] = await sql<User[]>`SELECT id, name FROM users WHERE name = ${name}`;
+        if (!row) throw new Error('user vanished while being made');
+        return row;
+      }),
+
+    listPublished: (paging, keyword) =>
+      run(async () => {
+        if (keyword !== undefined && keyword !== '') return search(paging, keyword);
+        const rows = await sql<PageRow[]>`
+          SELECT t.total, n.* FROM
+            (SELECT coalesce((SELECT n FROM notice_counts WHERE ${published}), 0)::int AS total) t
+          LEFT JOIN LATERAL (
+            SELECT ${sql.unsafe(COLUMNS)} FROM notices WHERE ${published}
+            ORDER BY id DESC ${pageClause(sql, paging)}
+          ) n ON true`;
+        return toPage(rows);
+      }),
+
+    listOwned: (ownerId, paging) =>
+      run(async () => {
+        const rows = await sql<PageRow[]>`
+          SELECT t.total, n.* FROM
+            (SELECT count(*)::int AS total FROM notices WHERE owner_id = ${ownerId}) t
+          LEFT JOIN LATERAL (
+            SELECT ${sql.unsafe(COLUMNS)} FROM notices WHERE owner_id = ${ownerId}
+            ORDER BY id DESC ${pageClause(sql, paging)}
+          ) n ON true`;
+        return toPage(rows);
+      }),
+
+    findVisible: (id, viewerId) =>
+      run(async () => {
+        const [row] = await sql<PgNoticeRow[]>`
+          SELECT ${sql.unsafe(COLUMNS)} FROM notices
+          WHERE id = ${id} AND (${published} OR owner_id = ${viewerId})`;
+        return row && toRow(row);
+      }),
+
+    createNotice: (ownerId, fields) =>
+      run(async () => {
+        const now = new Date();
+        const values = {
+          ...fieldValues(fields),
+          owner_id: ownerId,
+          status: STATUS.draft,
+          aduit_status: 0,
+          create_time: now,
+          update_time: now,
+        };
+        const [row] = await sql<{ id: number }[]>`INSERT INTO notices ${sql(values)} RETURNING id`;
+        return (row as { id: number }).id;
+      }),
+
+    findOwned: (id, ownerId) =>
+      run(async () => {
+        const [row] = await sql<PgNoticeRow[]>`
+          SELECT ${sql.unsafe(COLUMNS)} FROM notices WHERE id = ${id} AND owner_id = ${ownerId}`;
+        return row && toRow(row);
+      }),
+
+    saveNotice: (request) => run(() => sql.begin((tx) => save(tx, request, Date.now()))),
+
+    setState: (id, state) =>
+      run(async () => {
+        const [row] = await sql<PgNoticeRow[]>`
+          UPDATE notices SET status = ${state.status}, aduit_status = ${state.aduitStatus},
+            update_time = ${new Date()}
+          WHERE id = ${id} RETURNING ${sql.unsafe(COLUMNS)}`;
+        return row && toRow(row);
+      }),
+
+    ownedUploads: (names, ownerId) =>
+      run(async () => {
+        if (names.length === 0) return new Set<string>();
+        const rows = await sql<{ name: string }[]>`
+          SELECT name FROM uploads WHERE owner_id = ${ownerId} AND name = ANY(${[...names]}::text[])`;
+        return new Set(rows.map((row) => row.name));
+      }),
+
+    checkUploadQuota: (ownerId, size, quota) => run(() => checkQuota(sql, ownerId, size, quota)),
+
+    storePicture: (buffer, kind, ownerId, quota) =>
+      run(() =>
+        sql.begin(async (tx) => {
+          if (quota && ownerId !== null) {
+            // One upload of an owner at a time, so two cannot both take the last place.
+            await tx`SELECT pg_advisory_xact_lock(${UPLOAD_LOCK_SPACE}, ${ownerId})`;
+            await checkQuota(tx, ownerId, buffer.length, quota);
+          }
+          const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+          await tx`INSERT INTO uploads (name, owner_id, content_type, size, bytes, create_time)
+            VALUES (${name}, ${ownerId}, ${kind.type}, ${buffer.length}, ${buffer}, ${new Date()})`;
+          return name;
+        }),
+      ),
+
+    sweepUnusedUploads: (before) =>
+      run(async () => {
+        const removed = await sql`
+          DELETE FROM uploads AS u WHERE create_time < ${before}
+            AND NOT EXISTS (SELECT 1 FROM notices AS n WHERE n.pictures::jsonb ? u.name)
+          RETURNING name`;
+        return removed.length;
+      }),
+
+    readPicture: (name) =>
+      run(async () => {
+        if (!UPLOAD_NAME.test(name)) return undefined;
+        const [row] = await sql<{ content_type: string; size: number; bytes: Buffer }[]>`
+          SELECT content_type, size, bytes FROM uploads WHERE name = ${name}`;
+        return row && { contentType: row.content_type, size: row.size, body: row.bytes };
+      }),
+
+    seedOnce: (plan) => run(() => seedOnce(sql, plan)),
+
+    close: () => sql.end({ timeout: 5 }),
+  };
+
+  return store;
+}

@@ -1,0 +1,74 @@
+import type { Readable } from 'node:stream';
+import type { NoticeFields, NoticeRow, NoticeState, Page } from './records';
+import type { SaveRequest } from './saveNotice';
+import type { PictureKind, UploadQuota } from './uploads';
+import type { SeedUser, User } from './users';
+import type { Paging } from './validation';
+
+/** A picture as served: bytes in memory (PostgreSQL) or a file stream (disk). */
+export interface StoredPicture {
+  contentType: string;
+  size: number;
+  body: Buffer | Readable;
+}
+
+export interface SeedPlanNotice {
+  ownerId: number | null;
+  fields: Omit<NoticeFields, 'pictures'>;
+  /** Indexes into `SeedPlan.pictures`. */
+  pictures: number[];
+  state: NoticeState;
+  createTime: string;
+}
+
+/** Everything the first start on an empty database writes, in one go. */
+export interface SeedPlan {
+  pictures: { buffer: Buffer; kind: PictureKind; ownerId: number | null }[];
+  notices: SeedPlanNotice[];
+}
+
+/**
+ * Where the service keeps notices, pictures and users. The routes know only
+ * this; SQLite (one machine) and PostgreSQL (several instances) implement it.
+ */
+export interface NoticeStore {
+  readonly backend: 'sqlite' | 'postgres';
+
+  /** Inserts or re-keys each seed user, so the configured token is the one that works. */
+  upsertUsers(users: readonly SeedUser[]): Promise<User[]>;
+  findUserByTokenHash(tokenHash: string): Promise<User | undefined>;
+  /** The user named by a signed token's subject, made on first sight; no token signs it in. */
+  ensureUser(name: string): Promise<User>;
+
+  listPublished(paging: Paging, keyword?: string): Promise<Page>;
+  listOwned(ownerId: number, paging: Paging): Promise<Page>;
+  findVisible(id: number, viewerId: number): Promise<NoticeRow | undefined>;
+  findOwned(id: number, ownerId: number): Promise<NoticeRow | undefined>;
+  /** A bare insert, for programs that fill a database; the routes use `saveNotice`. */
+  createNotice(ownerId: number, fields: NoticeFields): Promise<number>;
+  /**
+   * Saves once per submission key, in one transaction with the key; refuses
+   * ("A0409") an update older than the stored edit time. Returns the notice id.
+   */
+  saveNotice(request: SaveRequest): Promise<number>;
+  setState(id: number, state: NoticeState): Promise<NoticeRow | undefined>;
+
+  /** The names among `names` that are pictures `ownerId` uploaded. */
+  ownedUploads(names: readonly string[], ownerId: number): Promise<Set<string>>;
+  /** Refuses one more picture of `size` bytes past the owner's quota. */
+  checkUploadQuota(ownerId: number, size: number, quota: UploadQuota): Promise<void>;
+  /** Checks the quota and records the picture as one step, so two uploads cannot share a last place. */
+  storePicture(
+    buffer: Buffer,
+    kind: PictureKind,
+    ownerId: number | null,
+    quota?: UploadQuota,
+  ): Promise<string>;
+  readPicture(name: string): Promise<StoredPicture | undefined>;
+  /** Removes pictures no notice uses that are older than `before`; returns how many. */
+  sweepUnusedUploads(before: Date): Promise<number>;
+
+  /** Writes the plan once on an empty database; later calls, from any instance, leave it alone. */
+  seedOnce(plan: SeedPlan): Promise<boolean>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,154 @@
+import { databaseFor, removeData, tempDataDir } from '../helpers';
+import { openStore } from '../../open-store';
+import { REVIEW_ACTIONS } from '../../review-actions';
+import { seedIfEmpty } from '../../seed';
+import type { NoticeStore } from '../../store';
+
+const TITLES = [
+  '古装剧群演招募',
+  '100%还原古装剧',
+  '网剧配角_反派管家',
+  "O'Brien 的舞台剧",
+  '"双引号"广告模特',
+  'Abc 演员 ABC',
+  'abcd 平面模特',
+  '50%_折扣活动演员',
+  'Back\\slash 话剧',
+  'Éclair 甜品广告',
+];
+
+const KEYWORDS = [
+  '古装',
+  '古',
+  '群演招募',
+  '演员',
+  'abc',
+  'ABC',
+  'aBc',
+  '%',
+  '_',
+  '%_',
+  '100%',
+  "'",
+  "O'B",
+  '"',
+  '"双引号"',
+  '\\',
+  'é',
+  'É',
+  '模特',
+  '不存在的词',
+  '',
+];
+
+async function filled(dataDir: string, postgres: boolean): Promise<NoticeStore> {
+  const store = await openStore({
+    dataDir,
+    database: postgres ? await databaseFor(dataDir) : undefined,
+  });
+  const [demo] = await store.upsertUsers([{ name: 'demo', token: 'parity-token' }]);
+  await seedIfEmpty(store, demo?.id ?? null);
+  const ids: number[] = [];
+  for (const name of TITLES) {
+    const id = await store.createNotice(demo?.id as number, {
+      name,
+      hostName: '机构',
+      budget: 1,
+      recruitNum: 1,
+      linkMan: '张三',
+      linkPhone: '13800138000',
+      intro: '内容',
+      pictures: [],
+    });
+    await store.setState(id, REVIEW_ACTIONS.publish);
+    ids.push(id);
+  }
+  // Taken off the list again, so the indexes must forget it.
+  await store.setState(ids[1] as number, REVIEW_ACTIONS.suspend);
+  return store;
+}
+
+it('finds the same notices in the same order on SQLite and PostgreSQL', async () => {
+  const dirs = [tempDataDir(), tempDataDir()];
+  const [sqlite, pg] = await Promise.all([filled(dirs[0]!, false), filled(dirs[1]!, true)]);
+  try {
+    expect(pg.backend).toBe('postgres');
+    for (const keyword of KEYWORDS) {
+      for (const paging of [
+        { pageNo: 1, pageSize: 50 },
+        { pageNo: 2, pageSize: 2 },
+      ]) {
+        const [a, b] = await Promise.all([
+          sqlite.listPublished(paging, keyword),
+          pg.listPublished(paging, keyword),
+        ]);
+        const shown = (page: typeof a) => ({
+          keyword,
+          totalCount: page.totalCount,
+          ids: page.rows.map((row) => row.id),
+        });
+        expect(shown(b)).toEqual(shown(a));
+      }
+    }
+    // The table is worth something only if it finds things.
+    expect((await pg.listPublished({ pageNo: 1, pageSize: 50 }, '%')).totalCount).toBe(2);
+  } finally {
+    await Promise.all([sqlite.close(), pg.close()]);
+    await Promise.all(dirs.map(removeData));
+  }
+});
+
+it('agrees on a keyword with many matches, deep pages, and after the titles change', async () => {
+  const dirs = [tempDataDir(), tempDataDir()];
+  const stores = await Promise.all([filled(dirs[0]!, false), filled(dirs[1]!, true)]);
+  const [sqlite, pg] = stores as [NoticeStore, NoticeStore];
+  const publishOn = async (store: NoticeStore, name: string) => {
+    const id = await store.createNotice(1, {
+      name,
+      hostName: '机构',
+      budget: 1,
+      recruitNum: 1,
+      linkMan: '张三',
+      linkPhone: '13800138000',
+      intro: '内容',
+      pictures: [],
+    });
+    await store.setState(id, REVIEW_ACTIONS.publish);
+    return id;
+  };
+  const compare = async (keyword: string) => {
+    for (const paging of [
+      { pageNo: 1, pageSize: 10 },
+      { pageNo: 7, pageSize: 50 },
+      { pageNo: 30, pageSize: 50 },
+    ]) {
+      const [a, b] = await Promise.all([
+        sqlite.listPublished(paging, keyword),
+        pg.listPublished(paging, keyword),
+      ]);
+      expect({ total: b.totalCount, ids: b.rows.map((r) => r.id) }).toEqual({
+        total: a.totalCount,
+        ids: a.rows.map((r) => r.id),
+      });
+    }
+    return (await pg.listPublished({ pageNo: 1, pageSize: 1 }, keyword)).totalCount;
+  };
+  try {
+    for (let i = 0; i < 1200; i += 1) {
+      const name = i % 3 === 0 ? `群像戏 古装 第${i}集` : `群像戏 话剧 第${i}场`;
+      await Promise.all(stores.map((store) => publishOn(store, name)));
+    }
+    // Past a thousand matches a remembered count pages along the ids instead of the index.
+    expect(await compare('群像戏')).toBe(1200);
+    expect(await compare('古装 第')).toBe(400);
+    expect(await compare('群像')).toBe(1200);
+    const ids = await Promise.all(stores.map((store) => publishOn(store, '又一部群像戏 古装 第')));
+    expect(await compare('群像戏')).toBe(1201);
+    expect(await compare('古装 第')).toBe(401);
+    await Promise.all(stores.map((store, i) => store.setState(ids[i]!, REVIEW_ACTIONS.suspend)));
+    expect(await compare('群像戏')).toBe(1200);
+  } finally {
+    await Promise.all(stores.map((store) => store.close()));
+    await Promise.all(dirs.map(removeData));
+  }
+}, 60_000);
