@@ -1,7 +1,7 @@
 import autocannon from 'autocannon';
 import postgres from 'postgres';
 
-import { EmbeddedCluster } from '../scripts/embeddedPostgres';
+import { EmbeddedCluster } from '../server/soak/embeddedPostgres';
 import { PUBLISHED_NOTICES } from '../server/seed-data';
 import { loadPublishedPg } from './pgLoad';
 import { keywordMix } from './service.bench';

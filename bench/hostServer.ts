@@ -1,4 +1,4 @@
-import { createWebHost } from '../scripts/webHost';
+import { createWebHost } from '../host/webHost';
 
 // A built page and the bundled service in a process of their own, so the
 // bench's browser driving never shares their event loop.

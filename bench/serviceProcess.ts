@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startMain } from '../scripts/mainProcess';
 import Database from 'better-sqlite3';
 
 import { dbPath, MIGRATIONS, openDatabase } from '../server/db';
 import { STATUS, AUDIT } from '../server/records';
+import { startMain } from '../server/soak/mainProcess';
 import { PUBLISHED_NOTICES } from '../server/seed-data';
 
 export interface ServiceProcess {

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { type Browser, chromium } from 'playwright-core';
 
-import { CHROMIUM_FLAGS, findChromium, runningAsRoot } from '../e2e/browser';
+import { CHROMIUM_FLAGS, findChromium, runningAsRoot } from '../scripts/browser';
 import { REPO_DIR, viteBuild } from '../scripts/webHostBuild';
 import type { EntryScript } from './pageLoad';
 import { progress } from './table';

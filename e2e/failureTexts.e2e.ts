@@ -3,9 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { createWebHost } from '../scripts/webHost';
+import { createWebHost } from '../host/webHost';
 import { HOST_DIST } from '../scripts/webHostBuild';
-import { freePort, freshDataDir } from './browser';
+import { freePort, freshDataDir } from '../scripts/browser';
 import { callHost, hostScreen, openHost } from './host';
 import { expect, test, type Locator, type Page } from './test';
 

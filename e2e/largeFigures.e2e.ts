@@ -5,9 +5,9 @@ import path from 'node:path';
 import { expect, test, type Locator, type Page } from './test';
 import type { FastifyInstance } from 'fastify';
 
-import { createWebHost } from '../scripts/webHost';
+import { createWebHost } from '../host/webHost';
 import { HOST_DIST } from '../scripts/webHostBuild';
-import { freshDataDir } from './browser';
+import { freshDataDir } from '../scripts/browser';
 import { callHost, DEMO, openHost } from './host';
 
 interface Box {

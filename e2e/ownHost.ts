@@ -2,13 +2,13 @@ import fs from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
 
-import { createWebHost } from '../scripts/webHost';
+import { createWebHost } from '../host/webHost';
 import { HOST_DIST } from '../scripts/webHostBuild';
 import { openDatabase } from '../server/db';
 import { insertNotice } from '../server/notices';
 import type { NoticeFields } from '../server/records';
 import { applyReview } from '../server/review-actions';
-import { freshDataDir } from './browser';
+import { freshDataDir } from '../scripts/browser';
 import { DEMO } from './host';
 
 /**

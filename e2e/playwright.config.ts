@@ -2,7 +2,13 @@ import path from 'node:path';
 
 import { defineConfig, devices } from '@playwright/test';
 
-import { CHROMIUM_FLAGS, findChromium, freePort, freshDataDir, runningAsRoot } from './browser';
+import {
+  CHROMIUM_FLAGS,
+  findChromium,
+  freePort,
+  freshDataDir,
+  runningAsRoot,
+} from '../scripts/browser';
 
 // Workers load this file again; the main process picks port and data once and passes them on.
 process.env.E2E_PORT ??= String(freePort());

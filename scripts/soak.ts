@@ -1,5 +1,5 @@
-import { crashSoak } from './soakCrash';
-import { loadSoak } from './soakLoad';
+import { crashSoak } from '../server/soak/soakCrash';
+import { loadSoak } from '../server/soak/soakLoad';
 
 /**
  * The long robustness runs: 10,000 mixed requests at 50 connections with

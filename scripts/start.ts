@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { dataLine, serviceSettingsFromEnv, startWarnings, userLines } from '../server/startup';
 import { ensureHostBuild, HOST_DIST } from './webHostBuild';
-import { createWebHost } from './webHost';
+import { createWebHost } from '../host/webHost';
 
 function shownPath(dir: string): string {
   const relative = path.relative(process.cwd(), dir);

@@ -11,7 +11,7 @@ export const HOST_DIST = process.env.HOST_DIST_DIR
 const STAMP = path.join(HOST_DIST, '.build-stamp');
 
 /** Everything the host bundle is made from. */
-const INPUTS = ['index.ts', 'src', 'host', 'package-lock.json'];
+const INPUTS = ['index.ts', 'webHostSeam.ts', 'src', 'host', 'package-lock.json'];
 const SKIPPED = new Set([
   HOST_DIST,
   path.join(REPO_DIR, 'host', 'dist'),

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Plugin } from 'vite';
 
-import { GLYPHS, type IconFamily } from '../../src/components/iconGlyphs';
+import { GLYPHS, type IconFamily } from '../../webHostSeam';
 
 /** A font cut down to the glyphs that draw `text` (subset-font ships no types). */
 type SubsetFont = (

@@ -14,7 +14,6 @@ interface HostPageProps {
   stack: ScreenStack;
   log: HostLog;
   notice: Store<string | null>;
-  registered: ReadonlySet<string>;
   choices: readonly SignInChoice[];
 }
 
@@ -40,13 +39,7 @@ function useFirstIdle(): boolean {
 }
 
 /** The page: controls at the left, the phone in the middle, the host log at the right. */
-export function HostPage({
-  stack,
-  log,
-  notice,
-  registered,
-  choices,
-}: HostPageProps): React.JSX.Element {
+export function HostPage({ stack, log, notice, choices }: HostPageProps): React.JSX.Element {
   const panels = useFirstIdle();
   // The panels' places are kept from the start, so the phone does not move.
   return (
@@ -69,7 +62,7 @@ export function HostPage({
           </>
         ) : null}
       </aside>
-      <PhoneFrame stack={stack} notice={notice} registered={registered} />
+      <PhoneFrame stack={stack} notice={notice} />
       <aside className="side">
         {panels ? (
           <Suspense fallback={null}>

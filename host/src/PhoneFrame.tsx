@@ -1,6 +1,6 @@
 import { useRef, useSyncExternalStore } from 'react';
 
-import type { RootScreenName } from '../../src/app/rootScreens';
+import type { RootScreenName } from '../../index';
 import { RootView } from './RootView';
 import { useScreenFocus } from './screenFocus';
 import { TABS } from './screenRoutes';
@@ -10,7 +10,6 @@ import type { Store } from './store';
 interface PhoneFrameProps {
   stack: ScreenStack;
   notice: Store<string | null>;
-  registered: ReadonlySet<string>;
 }
 
 /** Hidden screens stay open beneath, out of sight and out of reach. */
@@ -23,7 +22,7 @@ function covered(shown: boolean): {
 }
 
 /** The phone: the main screen with its tab bar, pushed host screens above it. */
-export function PhoneFrame({ stack, notice, registered }: PhoneFrameProps): React.JSX.Element {
+export function PhoneFrame({ stack, notice }: PhoneFrameProps): React.JSX.Element {
   const state = useSyncExternalStore(stack.subscribe, stack.get);
   const text = useSyncExternalStore(notice.subscribe, notice.get);
   const frame = useRef<HTMLElement>(null);
@@ -44,7 +43,7 @@ export function PhoneFrame({ stack, notice, registered }: PhoneFrameProps): Reac
                 data-screen={tab.key}
                 {...covered(tab.root === state.tab)}
               >
-                <RootView screen={tab} registered={registered} />
+                <RootView screen={tab} />
               </div>
             ))}
           </div>
@@ -66,7 +65,7 @@ export function PhoneFrame({ stack, notice, registered }: PhoneFrameProps): Reac
               </button>
               <span className="nav-title">{screen.title}</span>
             </nav>
-            <RootView screen={screen} registered={registered} />
+            <RootView screen={screen} />
           </section>
         ))}
       </div>

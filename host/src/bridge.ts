@@ -1,4 +1,4 @@
-import type { HostModule } from '../../src/bridge/HostBridge';
+import type { HostModule } from '../../index';
 import type { HostLog } from './hostLog';
 import type { ScreenStack } from './screenStack';
 

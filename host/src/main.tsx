@@ -33,18 +33,14 @@ async function start(page: HTMLElement): Promise<void> {
   // Taken off the page, so only the module ever holds it.
   const early = window.noticeFirstPage;
   delete window.noticeFirstPage;
-  const registered = new Set<string>(
-    registerRootScreens({
-      serviceBaseUrl: config.serviceBaseUrl ?? window.location.origin,
-      timeouts: timeoutsFromAddress(window.location.search),
-      initialNoticePage: await earlyFirstPage(early, FIRST_PAGE_WAIT_MS),
-    }),
-  );
+  registerRootScreens({
+    serviceBaseUrl: config.serviceBaseUrl ?? window.location.origin,
+    timeouts: timeoutsFromAddress(window.location.search),
+    initialNoticePage: await earlyFirstPage(early, FIRST_PAGE_WAIT_MS),
+  });
 
   stack.signIn(choices[0]?.token ?? '');
-  createRoot(page).render(
-    <HostPage stack={stack} log={log} notice={notice} registered={registered} choices={choices} />,
-  );
+  createRoot(page).render(<HostPage stack={stack} log={log} notice={notice} choices={choices} />);
 }
 
 const page = document.getElementById('host')!;

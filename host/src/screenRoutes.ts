@@ -1,5 +1,4 @@
-import type { HostScreenName } from '../../src/bridge/hostScreens';
-import type { RootScreenName } from '../../src/app/rootScreens';
+import type { HostScreenName, RootScreenName } from '../../index';
 
 /** How a host screen hands the pushed parameters to its root screen. */
 export type Delivery = 'topLevel' | 'noticeInfo' | 'params' | 'none';

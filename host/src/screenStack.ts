@@ -1,4 +1,4 @@
-import type { RootScreenName } from '../../src/app/rootScreens';
+import type { RootScreenName } from '../../index';
 import { initialPropsFor, routeOf, TABS, type PushedParams } from './screenRoutes';
 import { Store } from './store';
 

@@ -1,4 +1,4 @@
-import { OPEN_URL_EVENT } from '../../src/platform/urlOpener.web';
+import { OPEN_URL_EVENT } from '../../webHostSeam';
 import type { HostLog } from './hostLog';
 import type { Store } from './store';
 

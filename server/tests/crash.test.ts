@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { crashSoak } from '../../scripts/soakCrash';
+import { crashSoak } from '../soak/soakCrash';
 import { openDatabase } from '../db';
 import { get, PNG_BYTES, startService, tempDataDir, uploadedFiles } from './helpers';
 

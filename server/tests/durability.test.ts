@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { dbPath } from '../db';
-import { startMain } from '../../scripts/mainProcess';
+import { startMain } from '../soak/mainProcess';
 import { call, tempDataDir, validNotice } from './helpers';
 
 const TOTAL = 200;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { createWebHost } from '../../scripts/webHost';
+import { createWebHost } from '../../host/webHost';
 import type { NoticeRecord } from '../records';
 import { builtPage, tempDir } from './builtPage';
 import {

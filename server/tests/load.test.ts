@@ -1,4 +1,4 @@
-import { loadSoak } from '../../scripts/soakLoad';
+import { loadSoak } from '../soak/soakLoad';
 import { databaseFor, removeData, tempDataDir } from './helpers';
 
 // `npm run soak` runs the same with 10,000 requests and also holds the heap to within 10 %.

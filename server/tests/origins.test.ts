@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { createWebHost } from '../../scripts/webHost';
+import { createWebHost } from '../../host/webHost';
 import { corsOriginsFromEnv } from '../settings';
 import { userLines } from '../startup';
 import { builtPage, tempDir } from './builtPage';

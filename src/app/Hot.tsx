@@ -1,6 +1,7 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { ScreenPage } from '../components/ScreenPage';
 import { colors } from '../theme/colors';
 import { fontSizes, spacing } from '../theme/sizes';
 
@@ -9,14 +10,13 @@ const LABELS: readonly string[] = Array.from({ length: 36 }, (_, i) => `艺人�
 /** Placeholder for the artist library: fixed labels, no data, no controls. */
 export function Hot(): React.JSX.Element {
   return (
-    // Focusable, so the keyboard can scroll a column that holds no control.
-    <ScrollView contentContainerStyle={styles.column} tabIndex={0}>
+    <ScreenPage ground="none" insets={false} scroll focusable contentStyle={styles.column}>
       {LABELS.map((label) => (
         <Text key={label} style={styles.label}>
           {label}
         </Text>
       ))}
-    </ScrollView>
+    </ScreenPage>
   );
 }
 

@@ -1,6 +1,8 @@
-import { NativeEventEmitter, NativeModules, Platform } from 'react-native';
-import type { EmitterSubscription, NativeModule } from 'react-native';
+import { NativeModules } from 'react-native';
+import type { NativeModule } from 'react-native';
 
+import { hostEventSource } from './hostEventSource';
+import type { HostEventSource } from './hostEventSource.types';
 import type { HostScreenName } from './hostScreens';
 
 export type PushParams = Readonly<Record<string, unknown>>;
@@ -16,10 +18,7 @@ export interface HostModule {
   RNEmitter?: unknown;
 }
 
-export interface HostEventSource {
-  addListener(event: string, listener: (...args: unknown[]) => void): EmitterSubscription;
-}
-
+// Spelled as the host registers it.
 const MODULE_NAME = 'RNInterractModule';
 const REQUIRED = ['pushNative', 'popToNative', 'backMainNative'] as const;
 
@@ -57,9 +56,9 @@ export class HostBridge {
       callNameTointroduction: module.callNameTointroduction?.bind(module) ?? noop,
       RNEmitter: module.RNEmitter,
     };
-    const source = (NativeModules as Record<string, NativeModule | undefined>)
-      .RNNotificationManager;
-    iosEmitter = Platform.OS === 'ios' && source ? new NativeEventEmitter(source) : null;
+    iosEmitter = hostEventSource(
+      (NativeModules as Record<string, NativeModule | undefined>).RNNotificationManager,
+    );
   }
 
   static pushNative(screen: HostScreenName, params: PushParams): void {

@@ -4,6 +4,7 @@ export const HostScreens = {
   PublicNoticeVC: 'PublicNoticeVC',
   PublicNoticeDetailVC: 'PublicNoticeDetailVC',
   PreviewNoticeVC: 'PreviewNoticeVC',
+  // Shows the root screen SubmitSuccess: the host knows it by this other name.
   PublicNoticeSuccessVC: 'PublicNoticeSuccessVC',
   NoticeDetail: 'NoticeDetail',
 } as const;

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
-import { AccessibilityInfo, ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { announce } from '../platform/announce';
 import { colors } from '../theme/colors';
 import { useModalFocus } from './modalFocus';
 
@@ -15,7 +16,7 @@ export function BusyOverlay({ label = '正在加载' }: BusyOverlayProps): React
   useModalFocus(cover);
   // A browser reads it when the focus lands on it; native readers are told.
   useEffect(() => {
-    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(label);
+    announce(label);
   }, [label]);
   return (
     <View

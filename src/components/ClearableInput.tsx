@@ -1,24 +1,10 @@
 import { forwardRef, useCallback, useImperativeHandle, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
+import { keepFocusPressProps } from '../platform/keepFocusPress';
 import { colors } from '../theme/colors';
 import { iconSizes, spacing } from '../theme/sizes';
 import { Icon } from './Icon';
-
-// In a browser: mouse down (also the one that follows a tap) would move the focus, hiding the
-// control before its press begins; and a quick tap never reaches a delayed press-in. No Tab stop
-// either: leaving the input by Tab hides the control, so the focus would fall out of the screen.
-const webPressProps: object | null =
-  Platform.OS === 'web'
-    ? { onMouseDown: (event: Event) => event.preventDefault(), delayPressIn: 0, tabIndex: -1 }
-    : null;
 
 export interface ClearableInputProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {
   value: string;
@@ -69,7 +55,7 @@ export const ClearableInput = forwardRef<TextInput, ClearableInputProps>(functio
       />
       {focused && value !== '' ? (
         <Pressable
-          {...webPressProps}
+          {...keepFocusPressProps}
           accessibilityLabel="清除"
           accessibilityRole="button"
           hitSlop={spacing.sm}

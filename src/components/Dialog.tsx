@@ -1,6 +1,7 @@
 import React from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { describedBy } from '../platform/describedBy';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, radii, spacing } from '../theme/sizes';
 import { ModalFrame } from './ModalFrame';
@@ -30,8 +31,8 @@ export function Dialog({
   onDismiss,
 }: DialogProps): React.JSX.Element {
   const messageId = useNodeId('dialogMessage');
-  // React Native has no describedby; a browser reads the message with the title.
-  const described = Platform.OS === 'web' ? { 'aria-describedby': messageId } : null;
+  // A browser reads the message with the title.
+  const described = describedBy(messageId);
   return (
     <ModalFrame visible={visible} onRequestClose={onDismiss}>
       <View style={styles.screen}>

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { FooterKind } from '../hooks/usePagedList.state';
+import type { FooterKind } from '../hooks/usePagedList';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, spacing } from '../theme/sizes';
 import { Tappable } from './Tappable';

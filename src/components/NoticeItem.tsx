@@ -1,7 +1,8 @@
 import React, { memo } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../platform/debugLog';
+import { shrinkFigure } from '../platform/fitFigure';
 import type { NoticeRecord } from '../service/NoticeRecord';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, radii, spacing } from '../theme/sizes';
@@ -19,14 +20,10 @@ export interface NoticeItemProps {
 
 /**
  * A figure up to 24 characters in a 120-wide column keeps to one line, so the
- * card keeps its shape at 320 px: native shrinks it first, and what still
- * does not fit ends in an ellipsis (the detail shows it whole).
+ * card keeps its shape at 320 px: shrunk first where the platform can, and what
+ * still does not fit ends in an ellipsis (the detail shows it whole).
  */
-const fitFigure = {
-  numberOfLines: 1,
-  ellipsizeMode: 'tail',
-  ...(Platform.OS === 'web' ? {} : { adjustsFontSizeToFit: true, minimumFontScale: 0.5 }),
-} as const;
+const oneLineFigure = { numberOfLines: 1, ellipsizeMode: 'tail', ...shrinkFigure } as const;
 
 /** Lists key their cards by the notice's id. */
 export function noticeKey(record: NoticeRecord): string {
@@ -52,11 +49,11 @@ function NoticeCard({ record, showStatus = false, onPress }: NoticeItemProps): R
       </View>
       <View style={styles.side}>
         <Text style={styles.label}>招募</Text>
-        <Text style={styles.value} {...fitFigure}>
+        <Text style={styles.value} {...oneLineFigure}>
           {recruitText(record.recruitNum)}
         </Text>
         <Text style={[styles.label, styles.low]}>总预算</Text>
-        <Text style={styles.value} {...fitFigure}>
+        <Text style={styles.value} {...oneLineFigure}>
           {totalBudgetText(record)}
         </Text>
       </View>

@@ -7,6 +7,7 @@ import type { PagedList } from '../hooks/usePagedList';
 import { debugLog } from '../platform/debugLog';
 import type { NoticeRecord } from '../service/NoticeRecord';
 import { EmptyList } from './EmptyList';
+import { ListFooter } from './ListFooter';
 import { FailureBanner, LoadFailed } from './LoadFailed';
 import { NoticeItem, noticeKey } from './NoticeItem';
 import { problemText } from './problemText';
@@ -40,8 +41,9 @@ export interface NoticeListProps {
     | 'isLoading'
     | 'loadMoreState'
     | 'onEndReached'
-    | 'genIndicator'
-    | 'emptyList'
+    | 'footer'
+    | 'loadAgain'
+    | 'showEmptyList'
     | 'failure'
   >;
   /** Pull-to-refresh. */
@@ -49,10 +51,18 @@ export interface NoticeListProps {
   editNotice: EditNotice;
   /** Cards show their status badge (the user's own notices). */
   showStatus?: boolean;
-  /** Shown for an empty page in place of `paged.emptyList` (a search with no hits). */
+  /** Shown for an empty page in place of the placeholder (a search with no hits). */
   emptyText?: string;
   contentContainerStyle?: StyleProp<ViewStyle>;
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
+}
+
+/** The footer below the cards, as the paging says. */
+function genIndicator({
+  footer,
+  loadAgain,
+}: Pick<PagedList, 'footer' | 'loadAgain'>): React.JSX.Element | null {
+  return footer === 'none' ? null : <ListFooter kind={footer} onRetry={loadAgain} />;
 }
 
 /**
@@ -77,7 +87,7 @@ export function NoticeList({
     ) : null;
 
   const answeredEmpty = paged.loadMoreState !== 0 && !paged.isLoading && failure === null;
-  let empty = paged.emptyList;
+  let empty = paged.showEmptyList ? <EmptyList /> : null;
   if (failure?.at === 'firstPage') {
     empty = (
       <LoadFailed text={problemText(failure.problem)} onRetry={onRefresh} testID="listFailed" />
@@ -91,7 +101,7 @@ export function NoticeList({
       data={paged.noticeList}
       keyExtractor={noticeKey}
       renderItem={cardRenderers[`${editNotice}${showStatus ? 'badge' : ''}`]}
-      ListFooterComponent={paged.genIndicator()}
+      ListFooterComponent={genIndicator(paged)}
       ListEmptyComponent={empty}
       ListHeaderComponent={header}
       refreshing={paged.isLoading}

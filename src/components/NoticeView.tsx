@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { localDateTimeText } from '../format/dateTime';
+import { fitFigure } from '../platform/fitFigure';
 import type { NoticeRecord } from '../service/NoticeRecord';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, radii, spacing } from '../theme/sizes';
@@ -28,12 +29,6 @@ function pictureUrls(list: unknown): string[] {
 function textOf(value: unknown): string {
   return shownText(value) ?? '';
 }
-
-/** As on the card: native shrinks a long figure into two lines, the web wraps it. */
-const fitFigure =
-  Platform.OS === 'web'
-    ? {}
-    : ({ numberOfLines: 2, adjustsFontSizeToFit: true, minimumFontScale: 0.5 } as const);
 
 function Figure({ label, value }: { label: string; value: string }): React.JSX.Element {
   return (

@@ -1,7 +1,7 @@
 import React, { createContext, useContext, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { accessHidden } from './accessHidden';
+import { accessHidden } from '../platform/accessHidden';
 
 export interface OverlayOptions {
   /** Covers the screen: while it is up, the screen beneath is out of reach of assistive technology. */

@@ -1,10 +1,9 @@
 import React from 'react';
-import { FlatList, Platform, RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
+import { refreshTitle } from '../platform/refreshTitle';
 import { colors } from '../theme/colors';
 import type { RefreshableListProps } from './RefreshableList.types';
-
-const IOS_TITLE = 'Loading...';
 
 export function RefreshableList<T>({
   refreshing,
@@ -18,7 +17,7 @@ export function RefreshableList<T>({
         <RefreshControl
           refreshing={refreshing}
           onRefresh={onRefresh}
-          title={Platform.OS === 'ios' ? IOS_TITLE : undefined}
+          title={refreshTitle()}
           tintColor={colors.refreshIos}
           titleColor={colors.refreshIos}
           colors={[colors.refreshAndroid]}

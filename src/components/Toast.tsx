@@ -1,10 +1,11 @@
 import React, { useCallback, useMemo } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { announce } from '../platform/announce';
+import { showSystemToast } from '../platform/systemToast';
 import { colors } from '../theme/colors';
 import { fontSizes, radii, spacing } from '../theme/sizes';
 import { useOverlayLayer } from './OverlayLayer';
-import { showSystemToast } from './systemToast';
 
 function ToastView({ text }: { text: string }): React.JSX.Element {
   return (
@@ -22,7 +23,7 @@ export function useToast(): { show(text: string, durationMs: number): void } {
   const layer = useOverlayLayer();
   const show = useCallback(
     (text: string, durationMs: number) => {
-      if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+      announce(text);
       layer.add(<ToastView text={text} />).then((id) => {
         setTimeout(() => layer.remove(id), durationMs);
       });

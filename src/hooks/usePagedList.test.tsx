@@ -28,12 +28,12 @@ describe('usePagedList options', () => {
     server.respond(pagedService([]));
     const { result } = renderPaged(own);
     act(() => result.current.loadData(true));
-    expect(result.current.emptyList).toBeNull();
-    expect(result.current.genIndicator()).toBeNull();
+    expect(result.current.showEmptyList).toBe(false);
+    expect(result.current.footer).toBe('none');
 
     await waitFor(() => expect(result.current.loadMoreState).toBe(2));
-    expect(result.current.emptyList).not.toBeNull();
-    expect(result.current.genIndicator()).toBeNull();
+    expect(result.current.showEmptyList).toBe(true);
+    expect(result.current.footer).toBe('none');
     expect(server.requests[0].path).toBe('/prod-api/app/announcement/myList');
   });
 
@@ -51,7 +51,7 @@ describe('usePagedList options', () => {
     act(() => result.current.loadData(false));
     await quiet();
     expect(server.requests.map((r) => r.query.get('pageNo'))).toEqual(['1', '1']);
-    expect(result.current.genIndicator()).not.toBeNull();
+    expect(result.current.footer).toBe('done');
   });
 
   it('search: `name` follows the paging and is read when each load starts', async () => {

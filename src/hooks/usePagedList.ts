@@ -1,13 +1,11 @@
-import { createElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type React from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { EmptyList } from '../components/EmptyList';
-import { ListFooter } from '../components/ListFooter';
 import { debugLog } from '../platform/debugLog';
 import type { SettledReply } from '../service/HttpClient';
 import type { NoticePage, NoticeRecord, PageQuery } from '../service/NoticeRecord';
 import { ServiceProblem } from '../service/ServiceProblem';
 import {
+  type FooterKind,
   type ListFailure,
   type LoadMoreState,
   type LoadRequest,
@@ -20,6 +18,8 @@ import {
   pageArrived,
 } from './usePagedList.state';
 import { useScreenLife } from './useScreenLife';
+
+export type { FooterKind } from './usePagedList.state';
 
 export type ExtraQuery = Readonly<Record<string, string | number>>;
 
@@ -36,7 +36,7 @@ export interface PagedListOptions {
    * state is 1.
    */
   loadMoreGuard?: 'endReached' | 'loadData';
-  /** Offer `emptyList` ("无数据") while no reload runs. */
+  /** Offer the empty placeholder ("无数据") while no reload runs. */
   emptyPlaceholder?: boolean;
   /** No "all received" footer under an empty list. */
   hideDoneWhenEmpty?: boolean;
@@ -71,10 +71,12 @@ export interface PagedList {
   firstLoad: () => void;
   /** For the list's `onEndReached`. Stable across renders. */
   onEndReached: () => void;
-  /** The footer for the current state. */
-  genIndicator: () => React.ReactElement | null;
-  /** For `ListEmptyComponent`: the placeholder, when the options ask for it and no reload runs. */
-  emptyList: React.ReactElement | null;
+  /** Which footer the list draws below its cards now. */
+  footer: FooterKind;
+  /** The failed footer's tap: the same next page again. Stable across renders. */
+  loadAgain: () => void;
+  /** The empty placeholder is due: the options ask for it, no reload runs and nothing failed. */
+  showEmptyList: boolean;
 }
 
 function withPage(
@@ -191,14 +193,9 @@ export function usePagedList(options: PagedListOptions): PagedList {
   }, [loadData]);
 
   const loadAgain = useCallback(() => loadData(false), [loadData]);
-  const hideDoneWhenEmpty = options.hideDoneWhenEmpty === true;
-  const genIndicator = useCallback(() => {
-    const kind = footerKind(state, hideDoneWhenEmpty);
-    return kind === 'none' ? null : createElement(ListFooter, { kind, onRetry: loadAgain });
-  }, [state, hideDoneWhenEmpty, loadAgain]);
-
   // An empty list that failed shows the failure instead (the list draws it).
-  const showEmpty = options.emptyPlaceholder && !state.isLoading && state.failure === null;
+  const showEmptyList =
+    options.emptyPlaceholder === true && !state.isLoading && state.failure === null;
 
   return {
     noticeList: state.noticeList,
@@ -209,7 +206,8 @@ export function usePagedList(options: PagedListOptions): PagedList {
     loadData,
     firstLoad,
     onEndReached,
-    genIndicator,
-    emptyList: showEmpty ? createElement(EmptyList) : null,
+    footer: footerKind(state, options.hideDoneWhenEmpty === true),
+    loadAgain,
+    showEmptyList,
   };
 }

@@ -1,4 +1,3 @@
-import { colors } from '../theme/colors';
 import {
   NotAPicture,
   PICTURE_LIMITS,
@@ -53,6 +52,9 @@ interface WebGlobals {
 }
 
 const web = (): WebGlobals => globalThis as unknown as WebGlobals;
+
+/** JPEG has no transparency: transparent pixels get a white ground, not black. */
+const JPEG_GROUND = '#FFFFFF';
 
 /** The size that fits within the bounds, keeping the aspect; never enlarged. */
 export function fitWithin(
@@ -114,8 +116,7 @@ async function scaleDown(file: WebFile): Promise<PickedPicture> {
     canvas.height = size.height;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('Cannot draw the picture');
-    // JPEG has no transparency: give transparent pixels a white ground, not black.
-    context.fillStyle = colors.page;
+    context.fillStyle = JPEG_GROUND;
     context.fillRect(0, 0, size.width, size.height);
     context.drawImage(image, 0, 0, size.width, size.height);
     const blob = await new Promise<unknown>((resolve) =>

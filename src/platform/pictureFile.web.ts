@@ -1,3 +1,8 @@
+/** A picked picture's blob: address is read as it is. */
+export function readableLocation(uri: string): string {
+  return uri;
+}
+
 /** The browser's FormData and Blob, which React Native's typings describe differently. */
 interface WebFormData {
   append(field: string, value: Blob, fileName: string): void;

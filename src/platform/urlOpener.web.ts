@@ -1,11 +1,10 @@
 import { browserWindow, customEvent } from './browser';
+import { OPEN_URL_EVENT } from './openUrlEvent';
 
-/**
- * In a browser the page that embeds the screens decides what a URL does: it
- * receives an "rn-open-url" event and cancels it once handled. Unhandled
- * web addresses open in a new tab; anything else cannot be opened.
+/*
+ * The page that embeds the screens is asked first; unhandled web addresses
+ * open in a new tab, anything else cannot be opened.
  */
-export const OPEN_URL_EVENT = 'rn-open-url';
 
 function handledByPage(url: string): boolean {
   return !browserWindow().dispatchEvent(customEvent(OPEN_URL_EVENT, url));

@@ -6,7 +6,7 @@ import { launchImageLibrary } from 'react-native-image-picker';
 
 import { withRoot } from '../app/withRoot';
 import { HttpClient } from '../service/HttpClient';
-import { DEFAULT_TIMEOUTS } from '../service/settings';
+import { DEFAULT_TIMEOUTS, setRequestTimeouts } from '../service/settings';
 import { setTimeLimitClock } from '../service/timeLimit';
 import {
   BROKEN_TEXT,
@@ -190,11 +190,9 @@ function drawnTexts(view: View): string[] {
 }
 
 const unhandled = watchUnhandled();
-beforeAll(() =>
-  HttpClient.setTimeouts({ jsonMs: JSON_MS, uploadMs: UPLOAD_MS, submitMs: JSON_MS }),
-);
+beforeAll(() => setRequestTimeouts({ jsonMs: JSON_MS, uploadMs: UPLOAD_MS, submitMs: JSON_MS }));
 afterAll(() => {
-  HttpClient.setTimeouts(DEFAULT_TIMEOUTS);
+  setRequestTimeouts(DEFAULT_TIMEOUTS);
   setTimeLimitClock(null);
   unhandled.stop();
 });

@@ -11,11 +11,10 @@ import {
   watchUnhandled,
 } from '../testing/fuzzChecks';
 import { fuzzParameters } from '../testing/fuzzSettings';
-import { HttpClient } from './HttpClient';
 import { NoticeApi } from './NoticeApi';
 import { RequestTimeout } from './RequestTimeout';
 import { ServiceRefusal } from './ServiceRefusal';
-import { DEFAULT_TIMEOUTS } from './settings';
+import { DEFAULT_TIMEOUTS, setRequestTimeouts } from './settings';
 
 // Pictures are fetched the browser way, so data: URLs serve as local files.
 jest.mock('../platform/pictureFile', () => jest.requireActual('../platform/pictureFile.web'));
@@ -84,11 +83,9 @@ async function runCase({ operation, token, envelope }: CallCase): Promise<void> 
 }
 
 const unhandled = watchUnhandled();
-beforeAll(() =>
-  HttpClient.setTimeouts({ jsonMs: JSON_MS, uploadMs: UPLOAD_MS, submitMs: JSON_MS }),
-);
+beforeAll(() => setRequestTimeouts({ jsonMs: JSON_MS, uploadMs: UPLOAD_MS, submitMs: JSON_MS }));
 afterAll(() => {
-  HttpClient.setTimeouts(DEFAULT_TIMEOUTS);
+  setRequestTimeouts(DEFAULT_TIMEOUTS);
   unhandled.stop();
 });
 

@@ -5,13 +5,7 @@ import { unwrapEnvelope } from './envelope';
 import { isRecord } from './isRecord';
 import { RequestTimeout } from './RequestTimeout';
 import { ServiceProblem } from './ServiceProblem';
-import {
-  API_PREFIX,
-  type RequestTimeouts,
-  getRequestTimeouts,
-  getServiceBaseUrl,
-  setRequestTimeouts,
-} from './settings';
+import { API_PREFIX, getRequestTimeouts, getServiceBaseUrl } from './settings';
 import { startTimeLimit } from './timeLimit';
 import { holdsSecret, maskSecrets, secretsOf } from './tokenMask';
 
@@ -182,11 +176,6 @@ export interface PostOptions {
 
 /** Stateless transport to the notice service; every call resolves to the envelope's data. */
 export class HttpClient {
-  /** Changes how long calls may take (defaults: 15 s for JSON, 60 s for uploads). */
-  static setTimeouts(next: Partial<RequestTimeouts>): void {
-    setRequestTimeouts(next);
-  }
-
   static get<T>(path: string, query: QueryRecord | undefined, token: string): Promise<T> {
     const fullPath = withQuery(path, query);
     debugLog('GET', fullPath, query);

@@ -8,13 +8,12 @@ import {
   refuse,
   startServiceFixture,
 } from '../testing/fixtureServer';
-import { HttpClient } from './HttpClient';
 import { NoticeApi } from './NoticeApi';
 import { problemText } from '../components/problemText';
 import { RequestTimeout } from './RequestTimeout';
 import { type ProblemKind, ServiceProblem } from './ServiceProblem';
 import { ServiceRefusal } from './ServiceRefusal';
-import { DEFAULT_TIMEOUTS, setServiceBaseUrl } from './settings';
+import { DEFAULT_TIMEOUTS, setRequestTimeouts, setServiceBaseUrl } from './settings';
 
 // Pictures are fetched the browser way, so data: URLs serve as local files.
 jest.mock('../platform/pictureFile', () => jest.requireActual('../platform/pictureFile.web'));
@@ -179,10 +178,10 @@ describe('failed requests', () => {
 });
 
 describe('time limits', () => {
-  afterEach(() => HttpClient.setTimeouts(DEFAULT_TIMEOUTS));
+  afterEach(() => setRequestTimeouts(DEFAULT_TIMEOUTS));
 
   it('a reply that never comes fails with a readable timeout, JSON calls and uploads alike', async () => {
-    HttpClient.setTimeouts({ jsonMs: 150, uploadMs: 250, submitMs: 200 });
+    setRequestTimeouts({ jsonMs: 150, uploadMs: 250, submitMs: 200 });
     server.respond(() => new Promise<never>(() => undefined));
     const calls = [
       NoticeApi.getNoticeList({ pageNo: 1, pageSize: 10 }, TOKEN),
@@ -198,7 +197,7 @@ describe('time limits', () => {
   });
 
   it.each([0, -1, Number.NaN])('refuses a time limit of %p', (ms) => {
-    expect(() => HttpClient.setTimeouts({ jsonMs: ms })).toThrow(RangeError);
+    expect(() => setRequestTimeouts({ jsonMs: ms })).toThrow(RangeError);
   });
 });
 

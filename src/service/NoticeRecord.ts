@@ -10,7 +10,10 @@ export interface NoticeRecord {
   id?: NoticeId;
   name?: string;
   hostName?: string;
-  /** A number on the wire; a text while a draft is being entered. */
+  /**
+   * A number on the wire; a text while a draft is being entered, as typed, so a
+   * step handed back its draft shows the user's own text. Only the submission reads a number.
+   */
   budget?: number | string | null;
   /** A number on the wire; a text while a draft is being entered. */
   recruitNum?: number | string | null;
@@ -19,6 +22,7 @@ export interface NoticeRecord {
   intro?: string;
   pictureUrlList?: string[];
   status?: number | string;
+  /** Spelled as the service spells it; only the debug log reads it. */
   aduitStatus?: unknown;
   [field: string]: unknown;
 }

@@ -42,7 +42,8 @@ export class JsonStore {
 
   /**
    * A text replaces the stored value; an object is merged one level deep over
-   * the stored value's own properties (a stored null gives none).
+   * the stored value's own properties (a stored null gives none). No caller
+   * yet: kept as part of the store's interface.
    */
   static update(key: string, value: string | JsonObject): Promise<void> {
     return JsonStore.get(key).then((stored) => {

@@ -41,7 +41,6 @@ export const layout = {
   barHeaderHeight: 44,
   searchFieldHeight: 36,
   searchTopInset: 10,
-  searchTopInsetIos: 30,
   historyEntryHeight: 30,
   historyEntryMinWidth: 44,
   cardMinHeight: 180,

@@ -1,4 +1,4 @@
-import { EmbeddedCluster } from '../../../scripts/embeddedPostgres';
+import { EmbeddedCluster } from '../../soak/embeddedPostgres';
 
 declare global {
   var noticeTestCluster: EmbeddedCluster | undefined;

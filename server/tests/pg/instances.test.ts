@@ -1,6 +1,6 @@
 import postgres from 'postgres';
-import { startMain } from '../../../scripts/mainProcess';
-import { EmbeddedCluster } from '../../../scripts/embeddedPostgres';
+import { startMain } from '../../soak/mainProcess';
+import { EmbeddedCluster } from '../../soak/embeddedPostgres';
 import { migrate, PG_MIGRATIONS } from '../../pg/migrations';
 import { pgSettingsFromEnv, type PgSettings } from '../../pg/settings';
 import {

@@ -1,56 +1,26 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
-import { NativeModules } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { HostModule } from '../../bridge/HostBridge';
 import { RefreshEvents, emitRefresh } from '../../bridge/refreshEvents';
 import { debugLines } from '../../testing/debugLines';
-import { type FixtureServer, refuse, startServiceFixture } from '../../testing/fixtureServer';
-import {
-  holdingService,
-  installFakeHost,
-  makeNotices,
-  pagedService,
-} from '../../testing/noticeFixtures';
+import { refuse } from '../../testing/fixtureServer';
+import { listScreen, names, pagesAsked as pagesOf } from '../../testing/listScreen';
+import { holdingService, makeNotices, pagedService } from '../../testing/noticeFixtures';
 import { quiet } from '../../testing/quiet';
+import { renderRoot, screenKit } from '../../testing/screenKit';
 import { MyNotice } from './MyNotice';
 
 const TOKEN = 'secret-token-42';
 
-let server: FixtureServer;
-let host: jest.Mocked<HostModule>;
-beforeEach(async () => {
-  host = installFakeHost();
-  server = await startServiceFixture();
-});
-afterEach(async () => {
-  await server.close();
-  delete (NativeModules as Record<string, unknown>).RNInterractModule;
-});
-
-const list = () => screen.getByTestId('myNoticeList');
-
-function renderMine() {
-  const view = render(<MyNotice token={TOKEN} />);
-  // A tall viewport, so the list draws every card instead of its first batch.
-  fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 1e5 } } });
-  fireEvent(list(), 'contentSizeChange', 400, 1e5);
-  return view;
-}
-
-const cardNames = () => screen.queryAllByText(/^通告\d+$/).map((t) => String(t.props.children));
-const names = (from: number, to: number) =>
-  makeNotices(to - from + 1, from).map((n) => String(n.name));
-const pagesAsked = () => server.requests.map((r) => Number(r.query.get('pageNo')));
-const refreshing = (): boolean => list().props.refreshControl.props.refreshing;
-const pull = () => act(() => list().props.refreshControl.props.onRefresh());
-const endReached = () => fireEvent(list(), 'endReached');
+const { host, server } = screenKit();
+const { showAllCards, cardNames, footer, refreshing, pull, endReached } =
+  listScreen('myNoticeList');
+const pagesAsked = () => pagesOf(server);
 const placeholder = () => screen.queryByText('无数据') !== null;
 
-function footer(): 'more' | 'done' | 'failed' | 'none' {
-  if (screen.queryByText('正在加载更多')) return 'more';
-  if (screen.queryByText('加载失败，点击重试')) return 'failed';
-  return screen.queryByText('已加载完所有数据') ? 'done' : 'none';
+function renderMine() {
+  const view = renderRoot(MyNotice, { token: TOKEN });
+  showAllCards();
+  return view;
 }
 
 describe('paging', () => {

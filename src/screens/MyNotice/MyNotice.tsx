@@ -1,13 +1,12 @@
 import React, { useCallback, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
 import { RefreshEvents } from '../../bridge/refreshEvents';
 import { NoticeList } from '../../components/NoticeList';
+import { ScreenPage } from '../../components/ScreenPage';
 import { usePagedList } from '../../hooks/usePagedList';
 import { useRefreshEvent } from '../../hooks/useRefreshEvent';
 import { NoticeApi } from '../../service/NoticeApi';
-import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/sizes';
 import { MyNoticeHeader } from './MyNoticeHeader';
 
@@ -18,7 +17,6 @@ export interface MyNoticeProps {
 
 /** The signed-in user's own notices with their status badges. */
 export function MyNotice({ token }: MyNoticeProps): React.JSX.Element {
-  const insets = useSafeAreaInsets();
   const paged = usePagedList({
     token: token ?? '',
     fetchPage: NoticeApi.myNoticeList,
@@ -38,8 +36,7 @@ export function MyNotice({ token }: MyNoticeProps): React.JSX.Element {
   useRefreshEvent(RefreshEvents.updateMyNoticeList, reload);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      <MyNoticeHeader />
+    <ScreenPage ground="muted" header={<MyNoticeHeader />}>
       <NoticeList
         testID="myNoticeList"
         paged={paged}
@@ -48,12 +45,11 @@ export function MyNotice({ token }: MyNoticeProps): React.JSX.Element {
         showStatus
         contentContainerStyle={styles.list}
       />
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageMuted },
   // Lets the empty placeholder fill the list's height.
   list: { flexGrow: 1, paddingHorizontal: spacing.lg },
 });

@@ -2,10 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { NativeModules } from 'react-native';
 
-import { HttpClient } from '../../service/HttpClient';
 import { setInitialNoticePage } from '../../service/initialPage';
 import type { NoticeRecord } from '../../service/NoticeRecord';
-import { DEFAULT_TIMEOUTS } from '../../service/settings';
+import { DEFAULT_TIMEOUTS, setRequestTimeouts } from '../../service/settings';
 import { debugLines } from '../../testing/debugLines';
 import { deferred, type FixtureServer, startServiceFixture } from '../../testing/fixtureServer';
 import { installFakeHost, makeNotices, pagedService } from '../../testing/noticeFixtures';
@@ -25,7 +24,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   setInitialNoticePage(undefined);
-  HttpClient.setTimeouts(DEFAULT_TIMEOUTS);
+  setRequestTimeouts(DEFAULT_TIMEOUTS);
   await server.close();
   delete modules.RNInterractModule;
 });
@@ -121,7 +120,7 @@ describe('a first page handed over by the host', () => {
   ])(
     'a reply that %s ends within the time limit, the token kept out of the log',
     async (_, reply) => {
-      HttpClient.setTimeouts({ jsonMs: 200 });
+      setRequestTimeouts({ jsonMs: 200 });
       setInitialNoticePage({ token: TOKEN, reply: reply() });
       renderNotice();
       expect(refreshing()).toBe(true);

@@ -1,69 +1,29 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
-import { HostBridge, type HostModule } from '../../bridge/HostBridge';
+import { HostBridge } from '../../bridge/HostBridge';
 import { RefreshEvents, emitRefresh } from '../../bridge/refreshEvents';
 import { debugLines } from '../../testing/debugLines';
-import { HttpClient } from '../../service/HttpClient';
-import { DEFAULT_TIMEOUTS } from '../../service/settings';
-import { type FixtureServer, ok, refuse, startServiceFixture } from '../../testing/fixtureServer';
+import { DEFAULT_TIMEOUTS, setRequestTimeouts } from '../../service/settings';
+import { type FixtureServer, ok, refuse } from '../../testing/fixtureServer';
+import { listScreen, names, pagesAsked as pagesOf } from '../../testing/listScreen';
 import { quiet } from '../../testing/quiet';
 import { Notice } from './Notice';
-import {
-  holdingService,
-  installFakeHost,
-  makeNotices,
-  pagedService,
-  pageReply,
-} from '../../testing/noticeFixtures';
+import { holdingService, makeNotices, pagedService, pageReply } from '../../testing/noticeFixtures';
+import { renderRoot, screenKit } from '../../testing/screenKit';
 
 const TOKEN = 'secret-token-42';
 const modules = NativeModules as Record<string, unknown>;
 
-let server: FixtureServer;
-let host: jest.Mocked<HostModule>;
-beforeEach(async () => {
-  host = installFakeHost();
-  server = await startServiceFixture();
-});
-afterEach(async () => {
-  await server.close();
-  delete modules.RNInterractModule;
-  delete modules.RNNotificationManager;
-});
-
-function list() {
-  return screen.getByTestId('noticeList');
-}
+const { host, server } = screenKit();
+const { showAllCards, cardNames, footer, refreshing, pull, endReached } = listScreen('noticeList');
+const pagesAsked = () => pagesOf(server);
 
 function renderNotice() {
-  const view = render(<Notice token={TOKEN} from="host" />);
-  // A tall viewport, so the list draws every card instead of its first batch.
-  fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 1e5 } } });
-  fireEvent(list(), 'contentSizeChange', 400, 1e5);
+  const view = renderRoot(Notice, { token: TOKEN, from: 'host' });
+  showAllCards();
   return view;
 }
-
-function cardNames(): string[] {
-  return screen.queryAllByText(/^通告\d+$/).map((t) => String(t.props.children));
-}
-
-function footer(): 'more' | 'done' | 'failed' | 'none' {
-  if (screen.queryByText('正在加载更多')) return 'more';
-  if (screen.queryByText('加载失败，点击重试')) return 'failed';
-  return screen.queryByText('已加载完所有数据') ? 'done' : 'none';
-}
-
-function refreshing(): boolean {
-  return list().props.refreshControl.props.refreshing;
-}
-
-const pull = () => act(() => list().props.refreshControl.props.onRefresh());
-const endReached = () => fireEvent(list(), 'endReached');
-const pagesAsked = () => server.requests.map((r) => Number(r.query.get('pageNo')));
-const names = (from: number, to: number) =>
-  makeNotices(to - from + 1, from).map((n) => String(n.name));
 
 describe('paging', () => {
   it.each([
@@ -372,7 +332,7 @@ describe('header and life', () => {
 });
 
 describe('untrusted replies', () => {
-  afterEach(() => HttpClient.setTimeouts(DEFAULT_TIMEOUTS));
+  afterEach(() => setRequestTimeouts(DEFAULT_TIMEOUTS));
 
   it.each<[string, unknown]>([
     ['null', null],
@@ -402,7 +362,7 @@ describe('untrusted replies', () => {
   });
 
   it('a request that never answers times out, stops the spinner, and the next pull works', async () => {
-    HttpClient.setTimeouts({ jsonMs: 300 });
+    setRequestTimeouts({ jsonMs: 300 });
     server.respond(() => new Promise<never>(() => undefined));
     renderNotice();
     expect(refreshing()).toBe(true);

@@ -1,15 +1,15 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import React, { useCallback, useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { HOST_LOGIN_EVENT, RefreshEvents } from '../../bridge/refreshEvents';
 import { NoticeList } from '../../components/NoticeList';
+import { ScreenPage } from '../../components/ScreenPage';
+import { useCreated } from '../../hooks/useCreated';
 import { usePagedList } from '../../hooks/usePagedList';
 import { useHostEvent } from '../../hooks/useHostEvent';
 import { useRefreshEvent } from '../../hooks/useRefreshEvent';
 import { debugLog } from '../../platform/debugLog';
 import { NoticeApi } from '../../service/NoticeApi';
-import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/sizes';
 import { NoticeHeader } from './NoticeHeader';
 
@@ -20,12 +20,10 @@ export interface NoticeProps {
 
 /** The published notices, page by page. */
 export function Notice(props: NoticeProps): React.JSX.Element {
-  useState(() => {
+  useCreated(() => {
     const { token: _token, ...shown } = props;
     debugLog('Notice props', shown);
-    return null;
   });
-  const insets = useSafeAreaInsets();
   const paged = usePagedList({
     token: props.token ?? '',
     fetchPage: NoticeApi.getNoticeList,
@@ -42,8 +40,7 @@ export function Notice(props: NoticeProps): React.JSX.Element {
   useHostEvent(HOST_LOGIN_EVENT, reload);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      <NoticeHeader />
+    <ScreenPage ground="muted" header={<NoticeHeader />}>
       <NoticeList
         testID="noticeList"
         paged={paged}
@@ -51,11 +48,10 @@ export function Notice(props: NoticeProps): React.JSX.Element {
         editNotice="0"
         contentContainerStyle={styles.list}
       />
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageMuted },
   list: { paddingHorizontal: spacing.lg },
 });

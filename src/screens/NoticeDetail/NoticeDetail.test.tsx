@@ -1,39 +1,22 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
-import { NativeModules } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { HostModule } from '../../bridge/HostBridge';
 import { RefreshEvents, emitRefresh } from '../../bridge/refreshEvents';
 import { urlOpener } from '../../platform/urlOpener';
 import { debugLines } from '../../testing/debugLines';
-import {
-  type FixtureReply,
-  type FixtureServer,
-  ok,
-  refuse,
-  startServiceFixture,
-} from '../../testing/fixtureServer';
-import { installFakeHost, sampleNotice } from '../../testing/noticeFixtures';
+import { type FixtureReply, ok, refuse } from '../../testing/fixtureServer';
+import { sampleNotice } from '../../testing/noticeFixtures';
 import { quiet } from '../../testing/quiet';
+import { renderRoot, screenKit } from '../../testing/screenKit';
 import { NoticeDetail, type NoticeDetailProps } from './NoticeDetail';
 
 const TOKEN = 'detail-token-9';
 
 const draft = sampleNotice;
 
-let server: FixtureServer;
-let host: jest.Mocked<HostModule>;
-beforeEach(async () => {
-  host = installFakeHost();
-  server = await startServiceFixture(() => ok(draft));
-});
-afterEach(async () => {
-  await server.close();
-  delete (NativeModules as Record<string, unknown>).RNInterractModule;
-});
+const { host, server } = screenKit(() => ok(draft));
 
 function renderDetail(props: NoticeDetailProps = {}) {
-  return render(<NoticeDetail id={7} editNotice="1" token={TOKEN} {...props} />);
+  return renderRoot(NoticeDetail, { id: 7, editNotice: '1', token: TOKEN, ...props });
 }
 
 const loaded = () => screen.findByText('都市剧选角');

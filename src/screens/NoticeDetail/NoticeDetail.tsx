@@ -1,6 +1,4 @@
 import React, { useCallback, useLayoutEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HostBridge } from '../../bridge/HostBridge';
 import { HostScreens } from '../../bridge/hostScreens';
@@ -8,10 +6,10 @@ import { RefreshEvents } from '../../bridge/refreshEvents';
 import { Dialog } from '../../components/Dialog';
 import { FailureBanner, LoadFailed } from '../../components/LoadFailed';
 import { NoticeView } from '../../components/NoticeView';
+import { ScreenPage } from '../../components/ScreenPage';
 import { problemText } from '../../components/problemText';
 import { useRefreshEvent } from '../../hooks/useRefreshEvent';
 import type { NoticeId } from '../../service/NoticeRecord';
-import { colors } from '../../theme/colors';
 import { opensAsOwner } from './editEntry';
 import { NoticeDetailHeader } from './NoticeDetailHeader';
 import { useNoticeDetail } from './useNoticeDetail';
@@ -24,7 +22,6 @@ export interface NoticeDetailProps {
 
 /** One notice in full, with its contact bar and, for the owner's drafts, the way back into editing. */
 export function NoticeDetail({ id, editNotice, token = '' }: NoticeDetailProps): React.JSX.Element {
-  const insets = useSafeAreaInsets();
   const { noticeInfo, loaded, failure, getNoticeDetail } = useNoticeDetail(id, token);
   const [defaultAnimationModal, setDefaultAnimationModal] = useState(false);
 
@@ -42,12 +39,27 @@ export function NoticeDetail({ id, editNotice, token = '' }: NoticeDetailProps):
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      <NoticeDetailHeader
-        status={noticeInfo.status}
-        editNotice={opensAsOwner(editNotice)}
-        showEditNoticeModal={showEditNoticeModal}
-      />
+    <ScreenPage
+      header={
+        <NoticeDetailHeader
+          status={noticeInfo.status}
+          editNotice={opensAsOwner(editNotice)}
+          showEditNoticeModal={showEditNoticeModal}
+        />
+      }
+      dialogs={
+        <Dialog
+          visible={defaultAnimationModal}
+          title="编辑提示"
+          message="重新编辑后，需要1个工作日重新进行审核。"
+          buttons={[
+            { text: '取消', onPress: hideModal },
+            { text: '继续编辑', onPress: continueEditing },
+          ]}
+          onDismiss={hideModal}
+        />
+      }
+    >
       {failure !== null && loaded ? (
         <FailureBanner text={problemText(failure)} onRetry={getNoticeDetail} />
       ) : null}
@@ -57,20 +69,6 @@ export function NoticeDetail({ id, editNotice, token = '' }: NoticeDetailProps):
         // No contact bar until there is someone to call.
         <NoticeView record={noticeInfo} contact={loaded} publishedAt />
       )}
-      <Dialog
-        visible={defaultAnimationModal}
-        title="编辑提示"
-        message="重新编辑后，需要1个工作日重新进行审核。"
-        buttons={[
-          { text: '取消', onPress: hideModal },
-          { text: '继续编辑', onPress: continueEditing },
-        ]}
-        onDismiss={hideModal}
-      />
-    </View>
+    </ScreenPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-});

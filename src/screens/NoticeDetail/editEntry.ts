@@ -1,6 +1,6 @@
 import { NoticeStatus, statusNumber } from '../../components/noticeStatus';
 
-/** Opened from the user's own notices: only the text "1" counts. */
+/** Opened from the user's own notices: only the text "1" counts; the host sends it as text. */
 export function opensAsOwner(editNotice: unknown): boolean {
   return editNotice === '1';
 }

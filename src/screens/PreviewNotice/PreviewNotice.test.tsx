@@ -1,27 +1,14 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
-import { NativeModules } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { withRoot } from '../../app/withRoot';
-import type { HostModule } from '../../bridge/HostBridge';
 import { urlOpener } from '../../platform/urlOpener';
 import { debugLines } from '../../testing/debugLines';
-import {
-  type FixtureReply,
-  type FixtureServer,
-  deferred,
-  ok,
-  refuse,
-  startServiceFixture,
-} from '../../testing/fixtureServer';
-import { HttpClient } from '../../service/HttpClient';
-import { DEFAULT_TIMEOUTS } from '../../service/settings';
+import { type FixtureReply, deferred, ok, refuse } from '../../testing/fixtureServer';
+import { DEFAULT_TIMEOUTS, setRequestTimeouts } from '../../service/settings';
 import { draftKey, readDraft, saveDraft } from '../../storage/noticeDraft';
-import { installFakeHost } from '../../testing/noticeFixtures';
+import { renderRoot, screenKit } from '../../testing/screenKit';
 import { PreviewNotice, UNKNOWN_OUTCOME_TEXT } from './PreviewNotice';
 
 const TOKEN = 'submit-token-3';
-const Root = withRoot(PreviewNotice);
 
 const draft = {
   id: '',
@@ -35,31 +22,9 @@ const draft = {
   pictureUrlList: ['https://cdn/a.jpg'],
 };
 
-let server: FixtureServer;
-let host: jest.Mocked<HostModule>;
-beforeEach(async () => {
-  host = installFakeHost();
-  server = await startServiceFixture(() => ok({ id: 41 }));
-});
-afterEach(async () => {
-  await server.close();
-  delete (NativeModules as Record<string, unknown>).RNInterractModule;
-});
-
-/** The delays of every timer set from here on (a plain wrapper, so the test library keeps real timers). */
-function timerDelays(): number[] {
-  const delays: number[] = [];
-  const watched = (handler: () => void, ms?: number) => {
-    delays.push(ms ?? 0);
-    return realSetTimeout(handler, ms);
-  };
-  global.setTimeout = watched as typeof setTimeout;
-  return delays;
-}
-const realSetTimeout = global.setTimeout;
-afterEach(() => {
-  global.setTimeout = realSetTimeout;
-});
+const { host, server, timerDelays } = screenKit(() => ok({ id: 41 }));
+const openPreview = (params: unknown = draft) =>
+  renderRoot(PreviewNotice, { params, token: TOKEN });
 
 const tip = () => screen.queryByTestId('toast');
 const overlay = () => screen.queryByTestId('busyOverlay');
@@ -67,7 +32,7 @@ const publish = () => fireEvent.press(screen.getByText('发布通告'));
 const sentBodies = () => server.requests.map((r) => JSON.parse(r.body.toString()) as unknown);
 
 it('shows the draft as it will be published, without its content text', () => {
-  render(<Root params={draft} token={TOKEN} />);
+  openPreview();
   expect(screen.getByText('通告预览')).toBeTruthy();
   expect(screen.getByText('夏日广告模特')).toBeTruthy();
   expect(screen.getByText('3 人')).toBeTruthy();
@@ -79,7 +44,7 @@ it('shows the draft as it will be published, without its content text', () => {
 it('a submission sends the draft with numbers under the overlay, then opens the confirmation', async () => {
   const reply = deferred<FixtureReply>();
   server.respond(() => reply.promise);
-  render(<Root params={draft} token={TOKEN} />);
+  openPreview();
   publish();
   await screen.findByTestId('busyOverlay');
   // Under the overlay the screen is out of screen readers' reach; a tap that got there starts nothing.
@@ -120,7 +85,7 @@ it.each<[string, FixtureReply, string]>([
   async (_, reply, text) => {
     const delays = timerDelays();
     server.respond(() => reply);
-    render(<Root params={draft} token={TOKEN} />);
+    openPreview();
     publish();
     await waitFor(() => expect(tip()).toHaveTextContent(text, { exact: false }));
     expect(delays).toContain(1500);
@@ -135,7 +100,7 @@ it.each<[string, FixtureReply, string]>([
 
 it('a lost connection shows a text, never an empty tip', async () => {
   server.respond(() => Promise.reject(new Error('drop')));
-  render(<Root params={draft} token={TOKEN} />);
+  openPreview();
   publish();
   await waitFor(() => expect(tip()).not.toBeNull());
   expect(tip()?.children.length).toBeGreaterThan(0);
@@ -146,7 +111,7 @@ it('a lost connection shows a text, never an empty tip', async () => {
 it('"联系对方" offers to call the number entered in the form', async () => {
   jest.spyOn(urlOpener, 'canOpenURL').mockResolvedValue(true);
   const open = jest.spyOn(urlOpener, 'openURL').mockResolvedValue();
-  render(<Root params={draft} token={TOKEN} />);
+  openPreview();
   fireEvent.press(screen.getByText('联系对方'));
   await waitFor(() => expect(open).toHaveBeenCalledWith('tel:13800001111'));
   expect(screen.getByText('李雷')).toBeTruthy();
@@ -155,11 +120,11 @@ it('"联系对方" offers to call the number entered in the form', async () => {
 describe('one submission, one notice', () => {
   const keyed = { ...draft, submissionKey: 'draft-key-1' };
   const slot = draftKey(TOKEN, '');
-  afterEach(() => HttpClient.setTimeouts(DEFAULT_TIMEOUTS));
+  afterEach(() => setRequestTimeouts(DEFAULT_TIMEOUTS));
 
   it("sends the draft's key as Idempotency-Key, not in the body; success removes the draft", async () => {
     await saveDraft(slot, keyed);
-    render(<Root params={keyed} token={TOKEN} />);
+    openPreview(keyed);
     publish();
     await waitFor(() => expect(host.pushNative).toHaveBeenCalledWith('PublicNoticeSuccessVC', {}));
     expect(server.requests[0]?.headers['idempotency-key']).toBe('draft-key-1');
@@ -168,10 +133,10 @@ describe('one submission, one notice', () => {
   });
 
   it('a timeout says the outcome is unknown; the retry sends the same key', async () => {
-    HttpClient.setTimeouts({ submitMs: 200 });
+    setRequestTimeouts({ submitMs: 200 });
     const late = deferred<FixtureReply>();
     server.respond(() => late.promise);
-    render(<Root params={keyed} token={TOKEN} />);
+    openPreview(keyed);
     publish();
     await waitFor(() => expect(tip()).toHaveTextContent(UNKNOWN_OUTCOME_TEXT));
     expect(UNKNOWN_OUTCOME_TEXT).not.toMatch(/失败/);
@@ -190,7 +155,7 @@ describe('one submission, one notice', () => {
   it('a save refused as made elsewhere shows the reason and keeps the draft', async () => {
     await saveDraft(slot, keyed);
     server.respond(() => refuse('通告已在别处修改，请重新打开后编辑', 'A0409'));
-    render(<Root params={keyed} token={TOKEN} />);
+    openPreview(keyed);
     publish();
     await waitFor(() => expect(tip()).toHaveTextContent('通告已在别处修改，请重新打开后编辑'));
     expect(host.pushNative).not.toHaveBeenCalled();

@@ -1,6 +1,4 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HostBridge } from '../../bridge/HostBridge';
 import { HostScreens } from '../../bridge/hostScreens';
@@ -8,6 +6,7 @@ import { BusyOverlay } from '../../components/BusyOverlay';
 import { problemText } from '../../components/problemText';
 import { NoticeView } from '../../components/NoticeView';
 import { useOverlayLayer } from '../../components/OverlayLayer';
+import { ScreenPage } from '../../components/ScreenPage';
 import { showWhile } from '../../components/showWhile';
 import { useToast } from '../../components/Toast';
 import { useScreenLife } from '../../hooks/useScreenLife';
@@ -18,7 +17,6 @@ import type { NoticeRecord } from '../../service/NoticeRecord';
 import { isRecord } from '../../service/isRecord';
 import { RequestTimeout } from '../../service/RequestTimeout';
 import { draftKey, removeDraft, submissionKeyOf } from '../../storage/noticeDraft';
-import { colors } from '../../theme/colors';
 import { PreviewNoticeHeader } from './PreviewNoticeHeader';
 import { submissionBody } from './submissionBody';
 
@@ -34,7 +32,6 @@ export const UNKNOWN_OUTCOME_TEXT = '提交超时，结果未知。可再次点�
 
 /** Publishing step 3: the draft as it will be published, and its submission. */
 export function PreviewNotice({ params, token = '' }: PreviewNoticeProps): React.JSX.Element {
-  const insets = useSafeAreaInsets();
   const life = useScreenLife();
   const layer = useOverlayLayer();
   const toast = useToast();
@@ -81,13 +78,8 @@ export function PreviewNotice({ params, token = '' }: PreviewNoticeProps): React
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      <PreviewNoticeHeader handleRightClick={submit} />
+    <ScreenPage header={<PreviewNoticeHeader handleRightClick={submit} />}>
       <NoticeView record={draft} preview />
-    </View>
+    </ScreenPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-});

@@ -1,8 +1,10 @@
 import React, { useEffect } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ClearableInput } from '../../components/ClearableInput';
 import { useNodeId } from '../../components/useNodeId';
+import { announceWithoutLiveRegion } from '../../platform/announce';
+import { fieldErrorProps } from '../../platform/fieldError';
 import { colors } from '../../theme/colors';
 import { fontSizes, publishLayout, radii, spacing } from '../../theme/sizes';
 import type { FieldDefinition, InputField } from './formFields';
@@ -15,21 +17,17 @@ export interface FieldRowProps {
   onChange: (field: InputField, text: string) => void;
 }
 
-/** The message as the input's error: described by it in a browser, its hint on native. */
+/** The message as the input's error. */
 function errorProps(messageId: string, message: string | undefined): object {
-  if (!message) return {};
-  return Platform.OS === 'web'
-    ? { 'aria-invalid': true, 'aria-describedby': messageId }
-    : { accessibilityHint: message };
+  return message ? fieldErrorProps(messageId, message) : {};
 }
 
 /** One labelled input box, its unit, and its live message once the field was changed. */
 export function FieldRow({ row, value, result, onChange }: FieldRowProps): React.JSX.Element {
   const message = result && !result.valid ? result.msg : undefined;
   const messageId = useNodeId('fieldMessage');
-  // iOS has no live regions.
   useEffect(() => {
-    if (message && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
+    if (message) announceWithoutLiveRegion(message);
   }, [message]);
   return (
     <View style={styles.row}>

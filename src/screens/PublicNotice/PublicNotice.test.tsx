@@ -1,30 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { NativeModules, Platform, ToastAndroid } from 'react-native';
+import { Platform, ToastAndroid } from 'react-native';
 
-import { withRoot } from '../../app/withRoot';
-import type { HostModule } from '../../bridge/HostBridge';
 import { DRAFT_SAVE_DELAY_MS } from '../../hooks/useDraftSaver';
 import { draftKey, readDraft } from '../../storage/noticeDraft';
 import { debugLines } from '../../testing/debugLines';
-import { installFakeHost, sampleNotice } from '../../testing/noticeFixtures';
+import { sampleNotice } from '../../testing/noticeFixtures';
+import { renderRoot, rootView, screenKit } from '../../testing/screenKit';
 import { PublicNotice, type PublicNoticeProps } from './PublicNotice';
 
-const Root = withRoot(PublicNotice);
-
-let host: jest.Mocked<HostModule>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  host = installFakeHost();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  delete (NativeModules as Record<string, unknown>).RNInterractModule;
-});
+const { host } = screenKit(undefined, { fakeClock: true });
 
 function renderForm(props: PublicNoticeProps = {}) {
-  return render(<Root {...props} />);
+  return renderRoot(PublicNotice, props);
 }
 
 const field = (label: string) => screen.getByLabelText(label);
@@ -158,6 +147,7 @@ describe('editing a notice', () => {
 
   it('later initial properties are not taken over', () => {
     const view = renderForm({ noticeInfo: sampleNotice });
+    const Root = rootView(PublicNotice);
     view.rerender(<Root noticeInfo={{ ...sampleNotice, name: '别的' }} />);
     expect(field('通告标题').props.value).toBe('都市剧选角');
   });

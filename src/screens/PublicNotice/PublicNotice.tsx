@@ -1,11 +1,11 @@
 import React, { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
 
 import { HostBridge } from '../../bridge/HostBridge';
 import { HostScreens } from '../../bridge/hostScreens';
 import { Dialog } from '../../components/Dialog';
 import { NextStepHeader } from '../../components/NextStepHeader';
+import { ScreenPage } from '../../components/ScreenPage';
 import { useShortTip } from '../../components/Toast';
 import { debugLog } from '../../platform/debugLog';
 import { colors } from '../../theme/colors';
@@ -26,7 +26,6 @@ export interface PublicNoticeProps {
 
 /** Publishing step 1: the basic fields, checked in a fixed order before the next step. */
 export function PublicNotice({ noticeInfo, token = '' }: PublicNoticeProps): React.JSX.Element {
-  const insets = useSafeAreaInsets();
   const shortTip = useShortTip();
   // Taken once at creation; later changes of the initial properties are not followed.
   const [form, setForm] = useState(() => formFrom(noticeInfo));
@@ -57,43 +56,42 @@ export function PublicNotice({ noticeInfo, token = '' }: PublicNoticeProps): Rea
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      <NextStepHeader nextPage={nextPage} />
-      <ScrollView
-        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xxl }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text style={styles.title} accessibilityRole="header">
-          {isEditing(form) ? '编辑通告' : '发布通告'}
-        </Text>
-        {FIELD_ROWS.map((row) => (
-          <FieldRow
-            key={row.field}
-            row={row}
-            value={form[row.field]}
-            result={validateResults[row.field]}
-            onChange={handleChangeFilter}
-          />
-        ))}
-        <Text style={styles.note}>* 请确保电话真实可用，招募人将通过电话与您联系</Text>
-      </ScrollView>
-      <Dialog
-        visible={draft.offered}
-        title="未完成的草稿"
-        message="上次填写的通告尚未发布，是否恢复？"
-        buttons={[
-          { text: '放弃', onPress: draft.discard },
-          { text: '恢复草稿', onPress: draft.restore },
-        ]}
-        // Closing the prompt keeps the work: only "放弃" removes it.
-        onDismiss={draft.restore}
-      />
-    </View>
+    <ScreenPage
+      header={<NextStepHeader nextPage={nextPage} />}
+      scroll
+      contentStyle={styles.body}
+      dialogs={
+        <Dialog
+          visible={draft.offered}
+          title="未完成的草稿"
+          message="上次填写的通告尚未发布，是否恢复？"
+          buttons={[
+            { text: '放弃', onPress: draft.discard },
+            { text: '恢复草稿', onPress: draft.restore },
+          ]}
+          // Closing the prompt keeps the work: only "放弃" removes it.
+          onDismiss={draft.restore}
+        />
+      }
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        {isEditing(form) ? '编辑通告' : '发布通告'}
+      </Text>
+      {FIELD_ROWS.map((row) => (
+        <FieldRow
+          key={row.field}
+          row={row}
+          value={form[row.field]}
+          result={validateResults[row.field]}
+          onChange={handleChangeFilter}
+        />
+      ))}
+      <Text style={styles.note}>* 请确保电话真实可用，招募人将通过电话与您联系</Text>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   body: { paddingHorizontal: spacing.lg },
   title: { marginTop: spacing.sm, color: colors.textPrimary, fontSize: fontSizes.title },
   note: { marginTop: spacing.lg, color: colors.accent, fontSize: fontSizes.tiny },

@@ -1,23 +1,14 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Image, NativeModules, PermissionsAndroid, Platform } from 'react-native';
+import { Image, PermissionsAndroid, Platform } from 'react-native';
 import { launchImageLibrary } from 'react-native-image-picker';
 
-import { withRoot } from '../../app/withRoot';
-import type { HostModule } from '../../bridge/HostBridge';
 import { debugLines } from '../../testing/debugLines';
-import {
-  type FixtureReply,
-  type FixtureServer,
-  deferred,
-  ok,
-  refuse,
-  startServiceFixture,
-} from '../../testing/fixtureServer';
+import { type FixtureReply, deferred, ok, refuse } from '../../testing/fixtureServer';
 import { NotAPicture } from '../../platform/imagePicker.types';
 import { draftKey, readDraft, saveDraft } from '../../storage/noticeDraft';
-import { installFakeHost } from '../../testing/noticeFixtures';
 import { quiet } from '../../testing/quiet';
+import { renderRoot, rootView, screenKit } from '../../testing/screenKit';
 import { PublicNoticeDetail, type PublicNoticeDetailProps } from './PublicNoticeDetail';
 
 jest.mock('react-native-image-picker', () => ({
@@ -30,7 +21,6 @@ const library = jest.mocked(launchImageLibrary);
 
 const TOKEN = 'upload-token-5';
 const PICKED = 'data:image/png;base64,iVBORw0KGgoAAAAA';
-const Root = withRoot(PublicNoticeDetail);
 
 const draft = {
   id: 12,
@@ -47,39 +37,20 @@ const draft = {
   ],
 };
 
-let server: FixtureServer;
-let host: jest.Mocked<HostModule>;
-beforeEach(async () => {
-  host = installFakeHost();
-  server = await startServiceFixture(() => ok({ remotePath: 'https://cdn/new.jpg' }));
+const { host, server, timerDelays } = screenKit(() => ok({ remotePath: 'https://cdn/new.jpg' }));
+beforeEach(() => {
   library.mockResolvedValue({ assets: [{ uri: PICKED, fileName: 'a.png', type: 'image/png' }] });
 });
-afterEach(async () => {
-  await server.close();
-  delete (NativeModules as Record<string, unknown>).RNInterractModule;
-});
-
 function renderStep(props: PublicNoticeDetailProps = {}) {
-  return render(<Root params={{ name: '夏日广告模特' }} token={TOKEN} {...props} />);
+  return renderRoot(PublicNoticeDetail, {
+    params: { name: '夏日广告模特' },
+    token: TOKEN,
+    ...props,
+  });
 }
 
 const shownPictures = () =>
   screen.UNSAFE_queryAllByType(Image).map((image) => image.props.source.uri);
-
-/** The delays of every timer set from here on (a plain wrapper, so the test library keeps real timers). */
-function timerDelays(): number[] {
-  const delays: number[] = [];
-  const watched = (handler: () => void, ms?: number) => {
-    delays.push(ms ?? 0);
-    return realSetTimeout(handler, ms);
-  };
-  global.setTimeout = watched as typeof setTimeout;
-  return delays;
-}
-const realSetTimeout = global.setTimeout;
-afterEach(() => {
-  global.setTimeout = realSetTimeout;
-});
 
 const tip = () => screen.queryByTestId('toast');
 const pressNext = () => fireEvent.press(screen.getByText('下一步'));
@@ -281,6 +252,7 @@ describe('photo permission on Android', () => {
     await screen.findByText('需要访问相册的权限');
     expect(screen.queryByText('下一步')).toBeNull();
     expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
+    const Root = rootView(PublicNoticeDetail);
     view.rerender(<Root params={{}} token={TOKEN} />);
     expect(request).toHaveBeenCalledTimes(1);
     expect(request).toHaveBeenCalledWith(asked, expect.objectContaining({ title: '需要访问相册' }));

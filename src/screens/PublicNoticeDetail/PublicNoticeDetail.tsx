@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { HostBridge } from '../../bridge/HostBridge';
 import { HostScreens } from '../../bridge/hostScreens';
@@ -9,16 +8,18 @@ import { NextStepHeader } from '../../components/NextStepHeader';
 import { problemText } from '../../components/problemText';
 import { useOverlayLayer } from '../../components/OverlayLayer';
 import { usePicturePicker } from '../../components/PickerSheet';
+import { ScreenPage } from '../../components/ScreenPage';
 import { showWhile } from '../../components/showWhile';
 import { useToast } from '../../components/Toast';
 import { useScreenLife } from '../../hooks/useScreenLife';
 import { debugLog } from '../../platform/debugLog';
 import { NotAPicture, type PickedPicture } from '../../platform/imagePicker.types';
-import { requestPhotoPermission } from '../../platform/photoPermission';
+import { asksPhotoPermission, requestPhotoPermission } from '../../platform/photoPermission';
+import { readableLocation } from '../../platform/pictureFile';
 import { NoticeApi } from '../../service/NoticeApi';
 import { colors } from '../../theme/colors';
 import { fontSizes, publishLayout, radii, spacing } from '../../theme/sizes';
-import { MAX_INTRO, clipIntro, isBlank, pictureLocation, remotePathOf } from './contentStep';
+import { MAX_INTRO, clipIntro, isBlank, remotePathOf } from './contentStep';
 import { PictureTiles } from './PictureTiles';
 import { useContentDraft } from './useContentDraft';
 
@@ -35,7 +36,6 @@ export function PublicNoticeDetail({
   params,
   token = '',
 }: PublicNoticeDetailProps): React.JSX.Element {
-  const insets = useSafeAreaInsets();
   const life = useScreenLife();
   const layer = useOverlayLayer();
   const toast = useToast();
@@ -47,7 +47,7 @@ export function PublicNoticeDetail({
 
   // Android only, once, when first shown; a failed request leaves the content shown.
   useEffect(() => {
-    if (Platform.OS !== 'android') return;
+    if (!asksPhotoPermission()) return;
     requestPhotoPermission().then(
       life.whileOpen((answer: boolean) => setGranted(answer)),
       life.whileOpen((error: unknown) => debugLog('photo permission request failed', error)),
@@ -91,7 +91,7 @@ export function PublicNoticeDetail({
       return;
     }
     if (!life.isOpen() || uploading.current) return;
-    upload(pictureLocation(picked.uri, Platform.OS));
+    upload(readableLocation(picked.uri));
   };
 
   const clearImage = (index: number): void =>
@@ -107,43 +107,36 @@ export function PublicNoticeDetail({
 
   if (!granted) {
     return (
-      <View style={[styles.page, styles.refused]}>
+      <ScreenPage insets={false} contentStyle={styles.refused}>
         <Text style={styles.refusedText}>需要访问相册的权限</Text>
-      </View>
+      </ScreenPage>
     );
   }
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      <NextStepHeader nextPage={nextPage} />
-      <ScrollView
-        contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xxl }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text style={styles.title} accessibilityRole="header">
-          通告文字内容
-        </Text>
-        <TextInput
-          accessibilityLabel="通告文字内容"
-          value={intro}
-          onChangeText={onChange}
-          multiline
-          maxLength={MAX_INTRO}
-          textAlignVertical="top"
-          placeholder="请输入通告详细内容，最多300字"
-          placeholderTextColor={colors.placeholder}
-          style={styles.intro}
-        />
-        <Text style={styles.label}>上传配图</Text>
-        <PictureTiles files={files} onAdd={() => void showImagePicker()} onDelete={clearImage} />
-        <Text style={styles.note}>* 只支持JPG、PNG文件格式，图片大小不超过5M</Text>
-      </ScrollView>
-    </View>
+    <ScreenPage header={<NextStepHeader nextPage={nextPage} />} scroll contentStyle={styles.body}>
+      <Text style={styles.title} accessibilityRole="header">
+        通告文字内容
+      </Text>
+      <TextInput
+        accessibilityLabel="通告文字内容"
+        value={intro}
+        onChangeText={onChange}
+        multiline
+        maxLength={MAX_INTRO}
+        textAlignVertical="top"
+        placeholder="请输入通告详细内容，最多300字"
+        placeholderTextColor={colors.placeholder}
+        style={styles.intro}
+      />
+      <Text style={styles.label}>上传配图</Text>
+      <PictureTiles files={files} onAdd={() => void showImagePicker()} onDelete={clearImage} />
+      <Text style={styles.note}>* 只支持JPG、PNG文件格式，图片大小不超过5M</Text>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   refused: { alignItems: 'center', justifyContent: 'center' },
   refusedText: { color: colors.textBody, fontSize: fontSizes.body },
   body: { paddingHorizontal: spacing.lg },

@@ -1,4 +1,4 @@
-import { clipIntro, isBlank, pictureLocation, previewDraft, tileSlots } from './contentStep';
+import { clipIntro, isBlank, previewDraft, tileSlots } from './contentStep';
 
 const urls = (n: number) => Array.from({ length: n }, (_, i) => `https://cdn/${i}.jpg`);
 const kinds = (n: number) => tileSlots(urls(n)).map((slot) => slot.kind);
@@ -47,16 +47,5 @@ describe('the 300 limit', () => {
     expect(clipIntro('字'.repeat(300))).toHaveLength(300);
     expect(clipIntro('字'.repeat(301))).toBe('字'.repeat(300));
     expect(clipIntro(`${'字'.repeat(299)}🎬`)).toBe('字'.repeat(299));
-  });
-});
-
-describe('the picked picture location', () => {
-  it.each([
-    ['ios', 'file:///var/a/file://b.jpg', '/var/a/file://b.jpg'],
-    ['android', 'file:///data/a.jpg', 'file:///data/a.jpg'],
-    ['android', 'content://media/7', 'content://media/7'],
-    ['web', 'blob:http://x/1', 'blob:http://x/1'],
-  ])('%s: %s → %s', (os, uri, location) => {
-    expect(pictureLocation(uri, os)).toBe(location);
   });
 });

@@ -53,11 +53,6 @@ export function tileSlots(files: readonly string[]): TileSlot[] {
   });
 }
 
-/** The upload reads the picture from here: iOS wants the path without its first "file://". */
-export function pictureLocation(uri: string, os: string): string {
-  return os === 'ios' ? uri.replace('file://', '') : uri;
-}
-
 /** The stored picture's address from an upload reply, if it carries one. */
 export function remotePathOf(result: unknown): string | undefined {
   const path = isRecord(result) ? result.remotePath : undefined;

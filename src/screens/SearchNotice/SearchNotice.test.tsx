@@ -1,23 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
-import { NativeModules } from 'react-native';
+import React, { StrictMode } from 'react';
 
-import type { HostModule } from '../../bridge/HostBridge';
 import { debugLines } from '../../testing/debugLines';
-import {
-  type FixtureServer,
-  deferred,
-  refuse,
-  startServiceFixture,
-} from '../../testing/fixtureServer';
-import {
-  holdingService,
-  installFakeHost,
-  makeNotices,
-  pagedService,
-} from '../../testing/noticeFixtures';
+import { deferred, refuse } from '../../testing/fixtureServer';
+import { listScreen } from '../../testing/listScreen';
+import { holdingService, makeNotices, pagedService } from '../../testing/noticeFixtures';
 import { quiet } from '../../testing/quiet';
+import { renderRoot, rootView, screenKit } from '../../testing/screenKit';
 import { PLACEHOLDER } from './SearchBar';
 import { SearchNotice } from './SearchNotice';
 
@@ -27,20 +17,11 @@ const platform = AsyncStorage as typeof AsyncStorage & {
 };
 const stored = (): string | undefined => platform.__INTERNAL_MOCK_STORAGE__.historyKey;
 
-let server: FixtureServer;
-let host: jest.Mocked<HostModule>;
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  host = installFakeHost();
-  server = await startServiceFixture(pagedService(makeNotices(3)));
-});
-afterEach(async () => {
-  await server.close();
-  delete (NativeModules as Record<string, unknown>).RNInterractModule;
-});
+const { host, server } = screenKit(pagedService(makeNotices(3)));
+beforeEach(() => AsyncStorage.clear());
 
 async function openSearch() {
-  const view = render(<SearchNotice token={TOKEN} />);
+  const view = renderRoot(SearchNotice, { token: TOKEN });
   await quiet(); // the history read
   return view;
 }
@@ -55,22 +36,7 @@ const shownHistory = () =>
   });
 const names = () => server.requests.map((r) => r.query.get('name'));
 const results = () => screen.getByTestId('searchResults');
-const cardNames = () => screen.queryAllByText(/^通告\d+$/).map((t) => String(t.props.children));
-const refreshing = (): boolean => results().props.refreshControl.props.refreshing;
-const endReached = () => fireEvent(results(), 'endReached');
-
-function footer(): 'more' | 'done' | 'none' {
-  if (screen.queryByText('正在加载更多')) return 'more';
-  return screen.queryByText('已加载完所有数据') ? 'done' : 'none';
-}
-
-/** A tall viewport, so the results list draws every card. */
-function showAllCards() {
-  fireEvent(results(), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 1e5 } },
-  });
-  fireEvent(results(), 'contentSizeChange', 400, 1e5);
-}
+const { showAllCards, cardNames, footer, refreshing, endReached } = listScreen('searchResults');
 
 async function search(keyword: string) {
   const asked = server.requests.length;
@@ -110,6 +76,21 @@ describe('keywords reach the service unchanged but for their outer spaces', () =
 });
 
 describe('history', () => {
+  it('is read once per screen, also when StrictMode draws it twice', async () => {
+    await AsyncStorage.setItem('historyKey', '["旧的"]');
+    // The store's double is one mock for the whole file: count from here.
+    const read = jest.spyOn(AsyncStorage, 'getItem');
+    read.mockClear();
+    const Root = rootView(SearchNotice);
+    render(
+      <StrictMode>
+        <Root token={TOKEN} />
+      </StrictMode>,
+    );
+    expect(await screen.findByText('旧的')).toBeTruthy();
+    expect(read.mock.calls.filter(([key]) => key === 'historyKey')).toHaveLength(1);
+  });
+
   it('first opening: the panel with its header and no entries, and nothing requested', async () => {
     await openSearch();
     expect(screen.getByText('搜索历史')).toBeTruthy();
@@ -194,7 +175,7 @@ describe('history', () => {
     await AsyncStorage.setItem('historyKey', '["旧的"]');
     const read = deferred<string | null>();
     jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(read.promise);
-    render(<SearchNotice token={TOKEN} />);
+    renderRoot(SearchNotice, { token: TOKEN });
     await search('新的');
     expect(stored()).toBe('["新的"]');
 

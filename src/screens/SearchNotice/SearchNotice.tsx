@@ -1,15 +1,15 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Keyboard, Platform, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import { NoticeList } from '../../components/NoticeList';
+import { ScreenPage } from '../../components/ScreenPage';
 import { usePagedList } from '../../hooks/usePagedList';
+import { SEARCH_TOP_GAP } from '../../platform/searchTopGap';
 import { NoticeApi } from '../../service/NoticeApi';
-import { colors } from '../../theme/colors';
 import { layout, spacing } from '../../theme/sizes';
 import { SearchBar } from './SearchBar';
 import { SearchHistory } from './SearchHistory';
-import { searchedKeyword, useSearchHistory } from './searchHistory';
+import { searchedKeyword, useSearchHistory } from './useSearchHistory';
 
 export interface SearchNoticeProps {
   token?: string;
@@ -18,11 +18,8 @@ export interface SearchNoticeProps {
 
 export const NO_HITS_TEXT = '没有找到相关通告';
 
-const TOP_GAP = Platform.OS === 'ios' ? layout.searchTopInsetIos : layout.searchTopInset;
-
 /** Notices by keyword, with the keywords searched before. Nothing is requested until a search. */
 export function SearchNotice({ token }: SearchNoticeProps): React.JSX.Element {
-  const insets = useSafeAreaInsets();
   const [keyWorld, setKeyWorld] = useState('');
   // The text in the input as of the latest edit, also within the event that made it.
   const typed = useRef('');
@@ -63,10 +60,12 @@ export function SearchNotice({ token }: SearchNoticeProps): React.JSX.Element {
   }, [loadData]);
 
   return (
-    <View
-      style={[styles.page, { paddingTop: Math.max(TOP_GAP, insets.top + layout.searchTopInset) }]}
+    <ScreenPage
+      ground="muted"
+      minTop={SEARCH_TOP_GAP}
+      topGap={layout.searchTopInset}
+      header={<SearchBar value={keyWorld} handleInput={handleInput} search={handleSearch} />}
     >
-      <SearchBar value={keyWorld} handleInput={handleInput} search={handleSearch} />
       {keyWorld === '' ? (
         <SearchHistory historyKey={historyKey} onPick={searchFor} onClear={clear} />
       ) : (
@@ -80,11 +79,10 @@ export function SearchNotice({ token }: SearchNoticeProps): React.JSX.Element {
           contentContainerStyle={styles.list}
         />
       )}
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageMuted },
   list: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
 });

@@ -1,20 +1,19 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
-import { DeviceEventEmitter, Image, NativeModules, StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, Image, StyleSheet, Text } from 'react-native';
 
 import { withRoot } from '../../app/withRoot';
-import type { HostModule } from '../../bridge/HostBridge';
 import { RefreshEvents } from '../../bridge/refreshEvents';
-import { installFakeHost } from '../../testing/noticeFixtures';
+import { renderRoot, screenKit } from '../../testing/screenKit';
 import { SubmitSuccess } from './SubmitSuccess';
 
+// Drawn next to a probe under StrictMode, so wrapped here as well.
 const Root = withRoot(SubmitSuccess);
 
-let host: jest.Mocked<HostModule>;
+const { host } = screenKit();
 let heard: string[];
 let subscriptions: { remove(): void }[];
 beforeEach(() => {
-  host = installFakeHost();
   heard = [];
   // Each listener notes whether the confirmation had been drawn when the event came.
   subscriptions = Object.values(RefreshEvents).map((event) =>
@@ -25,7 +24,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   subscriptions.forEach((s) => s.remove());
-  delete (NativeModules as Record<string, unknown>).RNInterractModule;
 });
 
 let drawn = false;
@@ -62,7 +60,7 @@ it('emits the three events once, in order, before the first drawing; drawing aga
 });
 
 it('shows the tinted logo and the texts; "确认" returns to the main screen', () => {
-  render(<Root />);
+  renderRoot(SubmitSuccess, {});
   const logo = screen.UNSAFE_getByType(Image);
   expect(StyleSheet.flatten(logo.props.style)).toMatchObject({
     width: 44,

@@ -1,13 +1,14 @@
 import React, { useLayoutEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { homeLogo } from '../../assets/homeLogo';
 import { HostBridge } from '../../bridge/HostBridge';
 import { RefreshEvents, emitRefresh } from '../../bridge/refreshEvents';
+import { ScreenPage } from '../../components/ScreenPage';
 import { colors } from '../../theme/colors';
 import { fontSizes, publishLayout, spacing } from '../../theme/sizes';
 
-/** In this order: the list, my notices, then an open detail. */
+/** In this order, which the screens beneath rely on: the list, my notices, then an open detail. */
 const RELOAD_EVENTS = [
   RefreshEvents.updateNoticeList,
   RefreshEvents.updateMyNoticeList,
@@ -27,7 +28,8 @@ export function SubmitSuccess(): React.JSX.Element {
   }, []);
 
   return (
-    <View style={styles.page}>
+    // Centred on the whole screen, insets included.
+    <ScreenPage insets={false} contentStyle={styles.centre}>
       <Image source={homeLogo} style={styles.logo} />
       <Text style={styles.title} role="heading">
         通告已提交
@@ -36,18 +38,12 @@ export function SubmitSuccess(): React.JSX.Element {
       <Pressable accessibilityRole="button" onPress={backToMain} style={styles.button}>
         <Text style={styles.buttonText}>确认</Text>
       </Pressable>
-    </View>
+    </ScreenPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: colors.page,
-  },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   logo: { width: publishLayout.logo, height: publishLayout.logo, tintColor: colors.logoTint },
   title: { marginTop: spacing.xl, color: colors.textPrimary, fontSize: fontSizes.title },
   hint: {

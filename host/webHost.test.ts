@@ -5,7 +5,6 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { builtPage, tempDir as temp } from '../server/tests/builtPage';
-import { sourceDigest } from './webHostBuild';
 import { createWebHost } from './webHost';
 
 const html = { accept: 'text/html,application/xhtml+xml' };
@@ -151,23 +150,5 @@ describe('web host server', () => {
     await expect(
       createWebHost({ distDir: temp('web-host-empty-'), dataDir: temp('web-host-data-') }),
     ).rejects.toThrow(/build:host/);
-  });
-});
-
-describe('host build digest', () => {
-  it('changes with the sources, not with their times', () => {
-    const repo = temp('web-host-repo-');
-    fs.mkdirSync(path.join(repo, 'src'));
-    fs.writeFileSync(path.join(repo, 'index.ts'), 'export {};');
-    fs.writeFileSync(path.join(repo, 'src', 'a.ts'), 'export const a = 1;');
-    const before = sourceDigest(repo);
-
-    const later = new Date(Date.now() + 60_000);
-    fs.utimesSync(path.join(repo, 'src', 'a.ts'), later, later);
-    fs.writeFileSync(path.join(repo, 'src', 'a.test.ts'), 'test files are not bundled');
-    expect(sourceDigest(repo)).toBe(before);
-
-    fs.writeFileSync(path.join(repo, 'src', 'a.ts'), 'export const a = 2;');
-    expect(sourceDigest(repo)).not.toBe(before);
   });
 });

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { dbPath } from '../server/db';
+import { dbPath } from '../db';
 import {
   jsonHeaders,
   NOTICE_API,

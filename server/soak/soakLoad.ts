@@ -70,7 +70,7 @@ function nextMessage<T>(child: ChildProcess, key: string): Promise<T> {
 export async function loadSoak(options: LoadSoakOptions): Promise<LoadFigures> {
   const started = Date.now();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'notice-load-'));
-  const child = fork(path.join(ROOT, 'scripts/soakChild.ts'), [], {
+  const child = fork(path.join(ROOT, 'server/soak/soakChild.ts'), [], {
     cwd: ROOT,
     execArgv: ['--import', 'tsx', '--expose-gc'],
     env: {

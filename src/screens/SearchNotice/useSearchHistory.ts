@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { useCreated } from '../../hooks/useCreated';
 import { useScreenLife } from '../../hooks/useScreenLife';
 import { debugLog } from '../../platform/debugLog';
 import { JsonStore } from '../../storage/JsonStore';
@@ -72,7 +73,7 @@ export function useSearchHistory(): SearchHistoryState {
     [life],
   );
 
-  useState(() => {
+  useCreated(() => {
     readHistory().then((stored) => {
       if (!readPending.current) return;
       readPending.current = false;
@@ -82,7 +83,6 @@ export function useSearchHistory(): SearchHistoryState {
       if (added.length > 0) store(merged);
       show(merged);
     });
-    return null;
   });
 
   const append = useCallback(

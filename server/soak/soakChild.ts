@@ -1,6 +1,6 @@
-import { createNoticeService } from '../server/app';
-import { pgSettingsFromEnv } from '../server/pg/settings';
-import { limitsFromEnv } from '../server/settings';
+import { createNoticeService } from '../app';
+import { pgSettingsFromEnv } from '../pg/settings';
+import { limitsFromEnv } from '../settings';
 
 /**
  * The service alone in a process forked by the load soak, so that the heap

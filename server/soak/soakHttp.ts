@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
 
-export const ROOT = path.resolve(__dirname, '..');
+export const ROOT = path.resolve(__dirname, '../..');
 export const SOAK_TOKEN = 'soak-token-0001';
 export const SOAK_USERS = `soak:${SOAK_TOKEN}`;
 /** One user uploads every picture of a soak: far past a person's quota. */

@@ -1,0 +1,4 @@
+/** An input's error message as its hint. */
+export function fieldErrorProps(_messageId: string, message: string): object {
+  return { accessibilityHint: message };
+}
