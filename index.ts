@@ -7,4 +7,5 @@ export type { HostScreenName } from './src/bridge/hostScreens';
 export type { HostModule, PushParams } from './src/bridge/HostBridge';
 export { RefreshEvents, HOST_LOGIN_EVENT } from './src/bridge/refreshEvents';
 export type { RefreshEventName } from './src/bridge/refreshEvents';
+export type { InitialNoticePage } from './src/service/initialPage';
 export type { NoticeRecord, NoticePage, NoticeId, UploadResult } from './src/service/NoticeRecord';

@@ -40,7 +40,7 @@ export function bytesBench(pages: WebPages, ours: PageLoad, baseline: PageLoad):
       described(oursSizes),
       described(baselineSizes),
       total(oursSizes) / total(baselineSizes),
-      { atMost: 1.3 },
+      { atMost: 1.1 },
     ),
   ];
 }

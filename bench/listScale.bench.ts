@@ -144,6 +144,9 @@ async function scrollAll(pages: WebPages, origin: string, names: string[][]): Pr
     await page.goto(`${origin}/?token=${BENCH_TOKEN}`);
     const painted = (name: string) => page.evaluate((n) => window.benchPainted!(n), name);
     await painted(names[0]![0]!);
+    // The list draws a screenful first and the rest of page 1 right after; scrolling to
+    // its end before that would not reach the end of the page.
+    await painted(names[0]!.at(-1)!);
     const appendMs = new Map<number, number>();
     let renders = 0;
     let heapAt100 = 0;

@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 // Parts of this file run in the page.
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 
 export interface LoadedResource {
   /** Path on the page's origin, e.g. /assets/index-abc.js. */
@@ -19,6 +19,72 @@ export interface PageLoad {
   listAnsweredMs: number;
   /** Everything the page fetched before its first card was drawn. */
   resources: LoadedResource[];
+  /** Main-thread evaluation of the entry module (with its static imports), when traced. */
+  entryEvalMs?: number;
+}
+
+export interface LoadOptions {
+  /**
+   * Records a performance trace to time the entry's evaluation. Tracing
+   * slows the page down, so traced loads are not used for other figures.
+   */
+  traceEntry?: EntryScript;
+}
+
+export interface EntryScript {
+  /** e.g. /assets/index-abc.js */
+  path: string;
+  /** Module scripts named ahead of it in the page. */
+  scriptsBefore: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { data?: { url?: string } };
+}
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'v8'];
+
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (chunk) =>
+    events.push(...(chunk.value as unknown as TraceEvent[])),
+  );
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+  });
+  return async () => {
+    const complete = new Promise<void>((resolve) =>
+      cdp.once('Tracing.tracingComplete', () => resolve()),
+    );
+    await cdp.send('Tracing.end');
+    await complete;
+    return events;
+  };
+}
+
+/**
+ * A module graph is compiled file by file and then evaluated once from its
+ * root, and the page's module scripts (none async) are evaluated in
+ * document order before any module they import on demand: the entry's
+ * evaluation is the one at its place among them, on the thread that
+ * compiled it.
+ */
+export function entryEvaluationMs(events: readonly TraceEvent[], entry: EntryScript): number {
+  const compiled = events.find(
+    (e) => e.name === 'v8.compileModule' && e.args?.data?.url?.endsWith(entry.path),
+  );
+  if (!compiled) throw new Error(`the trace holds no compilation of ${entry.path}`);
+  const evaluated = events
+    .filter((e) => e.name === 'v8.evaluateModule' && e.tid === compiled.tid)
+    .sort((a, b) => a.ts - b.ts)[entry.scriptsBefore];
+  if (!evaluated?.dur) throw new Error(`the trace holds no evaluation of ${entry.path}`);
+  return evaluated.dur / 1000;
 }
 
 declare global {
@@ -49,6 +115,7 @@ export async function loadPage(
   url: string,
   firstName: string,
   cpuSlowdown: number,
+  options: LoadOptions = {},
 ): Promise<PageLoad> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   try {
@@ -64,9 +131,14 @@ export async function loadPage(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const stopTrace = options.traceEntry ? await startTrace(cdp) : null;
     await page.goto(url, { waitUntil: 'commit' });
     const firstCardMs = await drawn;
-    return await page.evaluate((firstCardMs) => {
+    const entryEvalMs =
+      stopTrace && options.traceEntry
+        ? entryEvaluationMs(await stopTrace(), options.traceEntry)
+        : undefined;
+    const load = await page.evaluate((firstCardMs) => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const resources = entries
         .filter((entry) => entry.startTime <= firstCardMs)
@@ -86,6 +158,7 @@ export async function loadPage(
         resources,
       };
     }, firstCardMs);
+    return { ...load, entryEvalMs };
   } finally {
     await context.close();
   }

@@ -6,16 +6,37 @@ import { serviceBench } from './service.bench';
 import { printTable, progress, type BenchRow } from './table';
 import { webBench } from './web.bench';
 
+/** The bench's groups, in the order they run; `npm run bench -- web` runs only the named ones. */
+const GROUPS: Record<string, () => Promise<BenchRow[]>> = {
+  format: async () => {
+    progress('format');
+    return formatBench();
+  },
+  paged: async () => {
+    progress('paged list');
+    return pagedListBench();
+  },
+  service: serviceBench,
+  backends: backendsBench,
+  web: () => webBench(),
+  /** The first card and its bytes alone, without the list grown to 1,000. */
+  first: () => webBench({ listScale: false }),
+  native: nativeSizeBench,
+};
+
 async function main(): Promise<void> {
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((name) => !(name in GROUPS));
+  if (unknown.length > 0) {
+    throw new Error(
+      `no bench group ${unknown.join(', ')}; groups: ${Object.keys(GROUPS).join(', ')}`,
+    );
+  }
   const rows: BenchRow[] = [];
-  progress('format');
-  rows.push(...formatBench());
-  progress('paged list');
-  rows.push(...pagedListBench());
-  rows.push(...(await serviceBench()));
-  rows.push(...(await backendsBench()));
-  rows.push(...(await webBench()));
-  rows.push(...(await nativeSizeBench()));
+  for (const [name, run] of Object.entries(GROUPS)) {
+    const chosen = asked.length === 0 ? name !== 'first' : asked.includes(name);
+    if (chosen) rows.push(...(await run()));
+  }
   printTable(rows);
 }
 

@@ -7,15 +7,32 @@ export interface BenchRow {
   /** e.g. `≥ 0.8×`, `≤ 3×`, or `—` when the figure is only reported. */
   target: string;
   met: boolean | null;
+  /** Where the middle half of the paired ratios lay, when the ratio is their median. */
+  spread?: readonly [number, number];
 }
 
 export const RUNS = 7;
 
 export function median(values: readonly number[]): number {
-  if (values.length === 0) throw new Error('median of nothing');
+  return quantile(values, 0.5);
+}
+
+/** The q-quantile, linearly between the two nearest values (q = 0.5 is the median). */
+export function quantile(values: readonly number[], q: number): number {
+  if (values.length === 0) throw new Error('quantile of nothing');
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  const at = (sorted.length - 1) * q;
+  const below = Math.floor(at);
+  const above = Math.min(sorted.length - 1, below + 1);
+  return sorted[below]! + (sorted[above]! - sorted[below]!) * (at - below);
+}
+
+/** The median of paired ratios and their interquartile range. */
+export function pairedRatio(ratios: readonly number[]): {
+  ratio: number;
+  spread: [number, number];
+} {
+  return { ratio: median(ratios), spread: [quantile(ratios, 0.25), quantile(ratios, 0.75)] };
 }
 
 /** A row whose target is a bound on the ratio. */
@@ -45,7 +62,9 @@ export function printTable(rows: readonly BenchRow[]): void {
     r.figure,
     r.ours,
     r.baseline,
-    `${r.ratio.toFixed(2)}×`,
+    r.spread
+      ? `${r.ratio.toFixed(2)}× (IQR ${r.spread[0].toFixed(2)}–${r.spread[1].toFixed(2)})`
+      : `${r.ratio.toFixed(2)}×`,
     r.target,
     r.met === null ? '—' : r.met ? 'yes' : 'NO',
   ]);

@@ -7,6 +7,7 @@ import { type Browser, chromium } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, findChromium, runningAsRoot } from '../scripts/browser';
 import { REPO_DIR, viteBuild } from '../scripts/webHostBuild';
+import type { EntryScript } from './pageLoad';
 import { progress } from './table';
 
 export const BENCH_TOKEN = 'bench-token';
@@ -16,6 +17,19 @@ export interface WebPage {
   /** The address to open, signed in by link token. */
   url: string;
   distDir: string;
+  entry: EntryScript;
+}
+
+/** The built page's entry: the module script Vite wrote into index.html, and its place. */
+export function entryScript(distDir: string): EntryScript {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script\b[^>]*\btype="module"[^>]*>/g)].map((m) => m[0]);
+  if (scripts.some((tag) => /\basync\b/.test(tag))) {
+    throw new Error(`${distDir}/index.html has an async module script: no order to time it by`);
+  }
+  const at = scripts.findIndex((tag) => /\bsrc="\/assets\/index-[^"]+\.js"/.test(tag));
+  if (at < 0) throw new Error(`no entry script in ${distDir}/index.html`);
+  return { path: /\bsrc="([^"]+)"/.exec(scripts[at]!)![1]!, scriptsBefore: at };
 }
 
 export interface WebPages {
@@ -97,8 +111,16 @@ export async function withWebPages<T>(run: (pages: WebPages) => Promise<T>): Pro
     });
     return await run({
       browser,
-      ours: { url: `${ours}/?token=${BENCH_TOKEN}`, distDir: oursDir },
-      baseline: { url: `${baseline}/?token=${BENCH_TOKEN}`, distDir: baselineDir },
+      ours: {
+        url: `${ours}/?token=${BENCH_TOKEN}`,
+        distDir: oursDir,
+        entry: entryScript(oursDir),
+      },
+      baseline: {
+        url: `${baseline}/?token=${BENCH_TOKEN}`,
+        distDir: baselineDir,
+        entry: entryScript(baselineDir),
+      },
       firstNames: names,
     });
   } finally {

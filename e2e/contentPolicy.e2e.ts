@@ -59,7 +59,8 @@ test('the page works under its policy: list, pictures, a picture picked and uplo
   const violations = await watchPolicy(page);
   const reply = await page.goto('/');
   expect(reply?.headers()).toMatchObject({
-    'content-security-policy': expect.stringContaining("script-src 'self';"),
+    // Files from its origin, and the page's own inline script by its hash; nothing inline else.
+    'content-security-policy': expect.stringMatching(/script-src 'self'( 'sha256-[\w+/]+=*')*;/),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
   });

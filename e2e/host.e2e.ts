@@ -35,6 +35,40 @@ test('the tab bar opens the host-opened root screens and keeps them open', async
   expect(reloads).toBe(0);
 });
 
+test('page 1 is asked for once, while the bundle loads, under the page policy; the settings come inline', async ({
+  page,
+}) => {
+  // The bundle is held back: only the page's early script can ask meanwhile.
+  let bundleHeld = true;
+  await page.route('**/assets/index-*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    bundleHeld = false;
+    await route.continue();
+  });
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/\/announcement\/list$|^\/host-config\.json$/.test(url.pathname)) {
+      const when = bundleHeld ? 'before the bundle' : 'after it';
+      asked.push(`${url.pathname}${url.search} ${request.headers().authorization} ${when}`);
+    }
+  });
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  const frame = await openHost(page);
+  const { names } = await servicePage(page, 1);
+  await expect(frame.getByText(names[0]!, { exact: true })).toBeVisible();
+  await expect(frame.getByText(names[4]!, { exact: true })).toBeVisible();
+  expect(asked).toEqual([
+    `/prod-api/app/announcement/list?pageNo=1&pageSize=10 ${DEMO.token} before the bundle`,
+  ]);
+  expect(refused).toEqual([]);
+  // Handed to the module, and no longer on the page.
+  expect(await page.evaluate(() => 'noticeFirstPage' in window)).toBe(false);
+});
+
 test('the user switcher signs in as another user and restarts the screens', async ({ page }) => {
   const frame = await openHost(page);
   await frame.getByRole('tab', { name: '艺人库' }).click();

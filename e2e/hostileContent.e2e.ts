@@ -171,14 +171,19 @@ function readCards(list: Locator): Promise<CardGeometry[]> {
     };
     return Array.from(root.querySelectorAll('[role="button"]')).map((card) => {
       const main = card.children[0]!;
-      const line = main.nextElementSibling!;
-      const side = line.nextElementSibling!;
+      const side = main.nextElementSibling!;
       const badge = card.querySelector('[data-testid="statusBadge"]');
+      // The dividing line is the figures column's left border; the figures sit past its padding.
+      const style = getComputedStyle(side);
+      const lineWidth = style.borderLeftStyle === 'none' ? 0 : parseFloat(style.borderLeftWidth);
+      const outer = box(side);
+      const line = { ...outer, right: outer.left + lineWidth };
+      const inner = { ...outer, left: line.right + parseFloat(style.paddingLeft) };
       return {
         card: box(card),
         main: box(main),
-        line: box(line),
-        side: box(side),
+        line,
+        side: inner,
         badge: badge ? box(badge) : null,
         name: window.textGeometry(main.children[0]!),
         hostName: window.textGeometry(main.children[1]!),
@@ -220,6 +225,7 @@ function cardProblems(
     }
     if (!above(card.name.box, card.hostName.box))
       problems.push(`${what} title and institution overlap`);
+    if (card.line.right <= card.line.left) problems.push(`${what} has no dividing line`);
     if (!leftOf(card.main, card.line) || !leftOf(card.line, card.side)) {
       problems.push(`${what} columns overlap`);
     }

@@ -17,9 +17,11 @@ test.describe('users set with SEED_USERS', () => {
   test('are offered by name; the token is typed in, signs in and shows nowhere', async ({
     page,
   }) => {
-    const settings = page.waitForResponse((r) => r.url().endsWith('/host-config.json'));
     await page.goto(`${own.origin}/`);
-    expect(await (await settings).text()).not.toContain('token');
+    // The page's settings, written into it, name the users and hold no token.
+    const settings = await page.locator('#host-config').textContent();
+    expect(settings).toContain('"ann"');
+    expect(settings).not.toContain('token');
 
     const signIn = page.getByRole('region', { name: 'Sign-in' });
     await expect(signIn.getByRole('combobox')).toHaveValue('user:ann');

@@ -10,16 +10,21 @@ function originOf(url: string | undefined): string | undefined {
 }
 
 /**
- * The web host page's policy: its own scripts only, inline styles (react-native-web
- * writes them), pictures and calls from the service's origin when that is another,
- * pictures from `PUBLIC_URL`'s too.
+ * The web host page's policy: its own scripts only (files from its origin, and
+ * the inline ones the built page holds, by their hashes), inline styles
+ * (react-native-web writes them), pictures and calls from the service's origin
+ * when that is another, pictures from `PUBLIC_URL`'s too.
  */
-export function pagePolicy(serviceUrl?: string, publicUrl?: string): CspDirectives {
+export function pagePolicy(
+  serviceUrl?: string,
+  publicUrl?: string,
+  scriptHashes: readonly string[] = [],
+): CspDirectives {
   const service = originOf(serviceUrl);
   const pictures = [...new Set([service, originOf(publicUrl)].filter((o): o is string => !!o))];
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...scriptHashes],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...pictures],
     'font-src': ["'self'", 'data:'],

@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { defineConfig } from 'vite';
 
+import { earlyScript } from './plugins/earlyScript';
 import { iconFontSubsets } from './plugins/iconFonts';
 import { precompressed } from './plugins/precompress';
 import { reactNativeWeb } from './plugins/reactNativeWeb';
@@ -12,7 +13,7 @@ const hostDir = __dirname;
 export default defineConfig({
   root: hostDir,
   base: '/',
-  plugins: [reactNativeWeb(), iconFontSubsets(), precompressed()],
+  plugins: [reactNativeWeb(), iconFontSubsets(), earlyScript('src/early.ts'), precompressed()],
   build: {
     outDir: process.env.HOST_DIST_DIR
       ? path.resolve(process.env.HOST_DIST_DIR)

@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import { builtPage, tempDir as temp } from '../server/tests/builtPage';
@@ -108,6 +112,38 @@ describe('web host server', () => {
     expect(replies.map((reply) => [reply.url, reply.headers.get('referrer-policy')])).toEqual(
       replies.map((reply) => [reply.url, 'no-referrer']),
     );
+  });
+
+  it('writes its settings into the page as data that no name can break out of', async () => {
+    app = await createWebHost({
+      distDir: builtPage(),
+      dataDir: temp('web-host-data-'),
+      seedUsers: 'ann</script><script>alert(1)</script>:token-a',
+    });
+    const get = await listen(app);
+    for (const url of ['/', '/?token=x', '/index.html', '/somewhere']) {
+      const page = await (await get(url, html)).text();
+      const block = /<script type="application\/json" id="host-config">(.*?)<\/script>/.exec(page);
+      expect(block).not.toBeNull();
+      expect(block![1]).not.toMatch(/</);
+      expect(JSON.parse(block![1]!)).toEqual(await (await get('/host-config.json')).json());
+      expect(JSON.parse(block![1]!).users[0].name).toBe('ann</script><script>alert(1)</script>');
+    }
+  });
+
+  it("allows the page's own inline script by its hash, and no other inline script", async () => {
+    const dist = builtPage();
+    const early = 'window.early = 1;';
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      `<!doctype html><script type="application/json" id="host-config"></script><script>${early}</script>`,
+    );
+    app = await createWebHost({ distDir: dist, dataDir: temp('web-host-data-') });
+    const get = await listen(app);
+    const policy = (await get('/', html)).headers.get('content-security-policy') ?? '';
+    const scripts = /script-src ([^;]*)/.exec(policy)?.[1]?.split(' ');
+    const hash = createHash('sha256').update(early).digest('base64');
+    expect(scripts).toEqual(["'self'", `'sha256-${hash}'`]);
   });
 
   it('refuses to start without a built page', async () => {

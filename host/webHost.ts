@@ -12,6 +12,7 @@ import { securityHeaders } from '../server/plugins/securityHeaders';
 import { DEFAULT_LIMITS } from '../server/settings';
 import type { ServiceSettings } from '../server/startup';
 import { parseSeedUsers, usesDemoUsers } from '../server/users';
+import { inlineScriptHashes, pageWithSettings } from './hostPage';
 import { pagePolicy } from './pagePolicy';
 
 export interface WebHostOptions extends ServiceSettings {
@@ -72,10 +73,19 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
   }
   // Demo users are offered by the page's user switcher; they sign in to whichever service runs.
   const users = offeredUsers(opts.seedUsers);
-  const csp = pagePolicy(opts.serviceUrl, opts.publicUrl);
+  const settings = { serviceBaseUrl: opts.serviceUrl ?? null, users };
+  // The settings go out inside the page, so it starts without asking for them.
+  const built = fs.readFileSync(path.join(opts.distDir, 'index.html'), 'utf8');
+  const page = pageWithSettings(built, settings);
+  const csp = pagePolicy(opts.serviceUrl, opts.publicUrl, inlineScriptHashes(built));
+  const servePage = (reply: FastifyReply) =>
+    noReferrer(reply)
+      .header('Cache-Control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(page);
   const sendPage = (request: FastifyRequest, reply: FastifyReply) =>
     request.method === 'GET' && request.headers.accept?.includes('text/html')
-      ? noReferrer(reply).header('Cache-Control', 'no-cache').sendFile('index.html')
+      ? servePage(reply)
       : noReferrer(reply).code(404).type('text/plain').send('Not found');
 
   const { distDir: _distDir, serviceUrl: _serviceUrl, ...service } = opts;
@@ -111,14 +121,19 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
       setHeaders: cacheHeaders,
       // The build writes .br and .gz beside each text file.
       preCompressed: true,
+      // The page goes out with its settings filled in, below.
+      index: false,
+      globIgnore: ['index.html', 'index.html.*'],
     });
+    app.get('/', (_request, reply) => servePage(reply));
+    // The dev server's page has no settings inline and asks here.
     app.get(HOST_CONFIG_PATH, async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
       if (!fromThisPage(request)) {
         const refusal = new Refusal('forbidden');
         return reply.code(refusal.status).send(refusal.toEnvelope());
       }
-      return { serviceBaseUrl: opts.serviceUrl ?? null, users };
+      return settings;
     });
     await app.ready();
   } catch (error) {

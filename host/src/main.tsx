@@ -5,7 +5,7 @@ import { NativeModules } from 'react-native';
 
 import { registerRootScreens } from '../../index';
 import { createHostModule } from './bridge';
-import { loadHostConfig, timeoutsFromAddress } from './config';
+import { earlyFirstPage, FIRST_PAGE_WAIT_MS, loadHostConfig, timeoutsFromAddress } from './config';
 import { declareIconFonts } from './fonts';
 import { HostLog } from './hostLog';
 import { HostPage } from './HostPage';
@@ -30,9 +30,13 @@ async function start(page: HTMLElement): Promise<void> {
   (NativeModules as Record<string, unknown>).RNInterractModule = hostModule;
   window.hostModule = hostModule;
   handleOpenedUrls(log, notice);
+  // Taken off the page, so only the module ever holds it.
+  const early = window.noticeFirstPage;
+  delete window.noticeFirstPage;
   registerRootScreens({
     serviceBaseUrl: config.serviceBaseUrl ?? window.location.origin,
     timeouts: timeoutsFromAddress(window.location.search),
+    initialNoticePage: await earlyFirstPage(early, FIRST_PAGE_WAIT_MS),
   });
 
   stack.signIn(choices[0]?.token ?? '');

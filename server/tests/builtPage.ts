@@ -9,7 +9,11 @@ export const tempDir = (prefix: string): string => fs.mkdtempSync(path.join(os.t
 export function builtPage(): string {
   const dist = tempDir('web-host-dist-');
   fs.mkdirSync(path.join(dist, 'assets'));
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="host"></div>');
+  // With the empty settings block the server fills in, as the build writes it.
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    '<!doctype html><script type="application/json" id="host-config"></script><div id="host"></div>',
+  );
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log(1)');
   // Each copy says which one it is, so a test can tell which was sent.
   const script = path.join(dist, 'assets', 'index-def.js');

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { HostBridge } from '../bridge/HostBridge';
+import { Tappable } from '../components/Tappable';
 import { debugError } from '../platform/debugLog';
 import { colors } from '../theme/colors';
 import { fontSizes, radii, spacing } from '../theme/sizes';
@@ -33,13 +34,9 @@ export class ScreenErrorBoundary extends React.Component<{ children: React.React
     return (
       <View style={styles.page}>
         <Text style={styles.text}>{SCREEN_FAULT_TEXT}</Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => HostBridge.popToNative()}
-          style={styles.button}
-        >
+        <Tappable onPress={() => HostBridge.popToNative()} style={styles.button}>
           <Text style={styles.buttonText}>关闭</Text>
-        </Pressable>
+        </Tappable>
       </View>
     );
   }

@@ -3,6 +3,7 @@ import React from 'react';
 import { AppRegistry, DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { HostBridge, type HostModule } from '../bridge/HostBridge';
+import { takeInitialNoticePage } from '../service/initialPage';
 import { Hot } from './Hot';
 import { registerRootScreens } from './registerRootScreens';
 import { ROOT_SCREEN_NAMES, rootScreens } from './rootScreens';
@@ -52,6 +53,15 @@ describe('registerRootScreens', () => {
       'SubmitSuccess',
       'NoticeDetail',
     ]);
+  });
+
+  it('keeps a handed first page for the first list opened with its token, once', () => {
+    modules.RNInterractModule = fakeHost();
+    jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((n) => n);
+    const page = { token: 'tok-1', reply: '{"resultCode":"00000"}' };
+    registerRootScreens({ serviceBaseUrl: 'https://x', initialNoticePage: page });
+    expect(takeInitialNoticePage('tok-1')).toBe(page);
+    expect(takeInitialNoticePage('tok-1')).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 
+import { type InitialNoticePage, setInitialNoticePage } from '../service/initialPage';
 import { type RequestTimeouts, setRequestTimeouts, setServiceBaseUrl } from '../service/settings';
 import { HostBridge } from '../bridge/HostBridge';
 import { ROOT_SCREEN_NAMES, type RootScreenName, rootScreens } from './rootScreens';
@@ -10,6 +11,12 @@ export interface ModuleSettings {
   serviceBaseUrl: string;
   /** How long service calls may take; defaults 15 s for JSON calls, 60 s for uploads. */
   timeouts?: Partial<RequestTimeouts>;
+  /**
+   * Page 1 of the notice list, when the host asked for it ahead of the
+   * screen; the first `Notice` opened with the same token starts from it
+   * instead of asking. A host may leave it out.
+   */
+  initialNoticePage?: InitialNoticePage;
 }
 
 /**
@@ -20,6 +27,7 @@ export function registerRootScreens(settings: ModuleSettings): RootScreenName[] 
   HostBridge.install();
   setServiceBaseUrl(settings.serviceBaseUrl);
   if (settings.timeouts) setRequestTimeouts(settings.timeouts);
+  setInitialNoticePage(settings.initialNoticePage);
   for (const name of ROOT_SCREEN_NAMES) {
     const Root = withRoot(rootScreens[name]);
     AppRegistry.registerComponent(name, () => Root);

@@ -1,9 +1,10 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { FooterKind } from '../hooks/usePagedList';
 import { colors } from '../theme/colors';
 import { fontSizes, layout, spacing } from '../theme/sizes';
+import { Tappable } from './Tappable';
 
 export const MORE_TEXT = '正在加载更多';
 export const DONE_TEXT = '已加载完所有数据';
@@ -44,14 +45,13 @@ export function ListFooter({ kind, onRetry }: ListFooterProps): React.JSX.Elemen
   if (kind === 'failed') {
     // As high as the spinner's footer: the list's end stays put, so no new end-reached fires by itself.
     return (
-      <Pressable
-        accessibilityRole="button"
-        onPress={onRetry}
+      <Tappable
+        onPress={() => onRetry?.()}
         style={[footerStyles.indicatorContainer, styles.sized]}
         testID="footerRetry"
       >
         <Text style={styles.failedText}>{NEXT_PAGE_FAILED_TEXT}</Text>
-      </Pressable>
+      </Tappable>
     );
   }
   if (kind === 'done') {

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { fontSizes, layout, radii, spacing } from '../theme/sizes';
+import { Tappable } from './Tappable';
 
 export const RETRY_TEXT = '重试';
 
@@ -20,9 +21,9 @@ export function LoadFailed({ text, onRetry, testID }: LoadFailedProps): React.JS
       <Text style={styles.text} role="alert">
         {text}
       </Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
+      <Tappable onPress={onRetry} style={styles.button}>
         <Text style={styles.buttonText}>{RETRY_TEXT}</Text>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }
@@ -60,9 +61,9 @@ export function FailureBanner({ text, onRetry, testID }: LoadFailedProps): React
       <Text style={bannerStyles.bannerText} role="alert">
         {text}
       </Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={bannerStyles.bannerButton}>
+      <Tappable onPress={onRetry} style={bannerStyles.bannerButton}>
         <Text style={bannerStyles.bannerButtonText}>{RETRY_TEXT}</Text>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

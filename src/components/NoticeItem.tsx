@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../platform/debugLog';
 import { shrinkFigure } from '../platform/fitFigure';
@@ -8,6 +8,7 @@ import { colors } from '../theme/colors';
 import { fontSizes, layout, radii, spacing } from '../theme/sizes';
 import { MISSING_TEXT, recruitText, shownText, totalBudgetText } from './noticeText';
 import { StatusBadge } from './StatusBadge';
+import { Tappable } from './Tappable';
 
 export interface NoticeItemProps {
   record: NoticeRecord;
@@ -31,10 +32,13 @@ export function noticeKey(record: NoticeRecord): string {
 
 function NoticeCard({ record, showStatus = false, onPress }: NoticeItemProps): React.JSX.Element {
   debugLog('aduitStatus', record.aduitStatus);
+  // Three views: the card, its text column and its figures column, whose
+  // left border is the dividing line; the figures' bottom pair sits low by
+  // an automatic margin rather than a wrapping view per pair.
   return (
     // One element for screen readers, named by the texts it shows (so the name
     // always holds what is seen); its own texts are then no stops of their own.
-    <Pressable accessible role="button" onPress={() => onPress(record)} style={styles.card}>
+    <Tappable onPress={() => onPress(record)} style={styles.card}>
       <View style={styles.main}>
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {shownText(record.name) ?? MISSING_TEXT}
@@ -43,23 +47,18 @@ function NoticeCard({ record, showStatus = false, onPress }: NoticeItemProps): R
           {shownText(record.hostName) ?? MISSING_TEXT}
         </Text>
       </View>
-      <View style={styles.line} />
       <View style={styles.side}>
-        <View>
-          <Text style={styles.label}>招募</Text>
-          <Text style={styles.value} {...oneLineFigure}>
-            {recruitText(record.recruitNum)}
-          </Text>
-        </View>
-        <View>
-          <Text style={styles.label}>总预算</Text>
-          <Text style={styles.value} {...oneLineFigure}>
-            {totalBudgetText(record)}
-          </Text>
-        </View>
+        <Text style={styles.label}>招募</Text>
+        <Text style={styles.value} {...oneLineFigure}>
+          {recruitText(record.recruitNum)}
+        </Text>
+        <Text style={[styles.label, styles.low]}>总预算</Text>
+        <Text style={styles.value} {...oneLineFigure}>
+          {totalBudgetText(record)}
+        </Text>
       </View>
       {showStatus ? <StatusBadge status={record.status} /> : null}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -79,8 +78,15 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   name: { color: colors.textPrimary, fontSize: fontSizes.cardTitle },
   hostName: { marginTop: spacing.sm, color: colors.textFaint, fontSize: fontSizes.tiny },
-  line: { width: layout.hairline, marginLeft: spacing.xxl, backgroundColor: colors.divider },
-  side: { width: layout.cardSideColumn, marginLeft: spacing.xl, justifyContent: 'space-between' },
+  side: {
+    // The column's own 120 after the line and the 20 before it.
+    width: layout.hairline + spacing.xl + layout.cardSideColumn,
+    marginLeft: spacing.xxl,
+    paddingLeft: spacing.xl,
+    borderLeftWidth: layout.hairline,
+    borderLeftColor: colors.divider,
+  },
   label: { color: colors.textLabel, fontSize: fontSizes.tiny },
+  low: { marginTop: 'auto' },
   value: { marginTop: spacing.xs, color: colors.textPrimary, fontSize: fontSizes.body },
 });

@@ -1,16 +1,17 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  PanResponder,
   StyleSheet,
   View,
+  type GestureResponderHandlers,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { LOADING_LABEL } from './ListFooter';
+import type { PullGesture } from './pullResponder.web';
 import type { RefreshableListProps } from './RefreshableList.types';
 
 /** Movement before a drag counts as a pull, so taps and small jitters stay taps. */
@@ -22,14 +23,24 @@ const PULL_MAX = 120;
 export const PULL_THRESHOLD = 60;
 const SPINNER_HEIGHT = 48;
 
-interface ClickTarget {
-  addEventListener(type: 'click', listener: (event: ClickEvent) => void, capture: boolean): void;
-  removeEventListener(type: 'click', listener: (event: ClickEvent) => void, capture: boolean): void;
+interface EventTarget {
+  addEventListener(type: string, listener: (event: ClickEvent) => void, capture: boolean): void;
+  removeEventListener(type: string, listener: (event: ClickEvent) => void, capture: boolean): void;
 }
+
+/** The first touch or press on the list loads the pull's responder. */
+const FIRST_TOUCH = ['touchstart', 'mousedown'] as const;
 interface ClickEvent {
   stopPropagation(): void;
   preventDefault(): void;
 }
+
+/**
+ * Rows drawn on the list's first pass: enough cards (at least 195 high with
+ * their gap) to fill a tall phone's screen. The list draws the rest right
+ * after, so the first screen does not wait for rows below it.
+ */
+const FIRST_PASS_ROWS = 5;
 
 const pullDistance = (dy: number): number => Math.min(PULL_MAX, Math.max(0, dy * PULL_RESISTANCE));
 
@@ -52,33 +63,49 @@ export function RefreshableList<T>({
     latest.current = { refreshing, onRefresh };
   });
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponderCapture: () => {
-          dragged.current = false;
-          return false;
-        },
-        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
-          offsetY.current <= 0 && gesture.dy > PULL_SLOP && gesture.dy > Math.abs(gesture.dx),
-        onPanResponderGrant: () => {
-          dragged.current = true;
-        },
-        onPanResponderMove: (_event, gesture) => setPull(pullDistance(gesture.dy)),
-        onPanResponderRelease: (_event, gesture) => {
-          setPull(0);
-          const { refreshing: busy, onRefresh: refresh } = latest.current;
-          if (!busy && pullDistance(gesture.dy) >= PULL_THRESHOLD) refresh();
-        },
-        onPanResponderTerminate: () => setPull(0),
-        onPanResponderTerminationRequest: () => false,
-      }),
-    [],
-  );
+  const [panHandlers, setPanHandlers] = useState<GestureResponderHandlers | null>(null);
+  useEffect(() => {
+    const node = wrapper.current as unknown as EventTarget | null;
+    if (!node) return undefined;
+    let open = true;
+    const pull: PullGesture = {
+      begin: () => {
+        dragged.current = false;
+      },
+      claims: (dx, dy) => offsetY.current <= 0 && dy > PULL_SLOP && dy > Math.abs(dx),
+      granted: () => {
+        dragged.current = true;
+      },
+      moved: (dy) => setPull(pullDistance(dy)),
+      released: (dy) => {
+        setPull(0);
+        const { refreshing: busy, onRefresh: refresh } = latest.current;
+        if (!busy && pullDistance(dy) >= PULL_THRESHOLD) refresh();
+      },
+      cancelled: () => setPull(0),
+    };
+    const arm = (on: boolean) =>
+      FIRST_TOUCH.forEach((type) =>
+        on ? node.addEventListener(type, load, true) : node.removeEventListener(type, load, true),
+      );
+    function load() {
+      arm(false);
+      import('./pullResponder.web').then(
+        (m) => open && setPanHandlers(m.pullResponder(pull)),
+        // Offline: the next touch tries again.
+        () => open && arm(true),
+      );
+    }
+    arm(true);
+    return () => {
+      open = false;
+      arm(false);
+    };
+  }, []);
 
   // A mouse drag that ends on a card would otherwise click it.
   useEffect(() => {
-    const node = wrapper.current as unknown as ClickTarget | null;
+    const node = wrapper.current as unknown as EventTarget | null;
     if (!node) return undefined;
     const swallow = (event: ClickEvent) => {
       if (!dragged.current) return;
@@ -97,7 +124,7 @@ export function RefreshableList<T>({
 
   const indicatorHeight = refreshing ? SPINNER_HEIGHT : pull;
   return (
-    <View ref={wrapper} style={styles.root} {...responder.panHandlers}>
+    <View ref={wrapper} style={styles.root} {...panHandlers}>
       <View testID="pullToRefresh" style={[styles.indicator, { height: indicatorHeight }]}>
         {indicatorHeight > 0 ? (
           <ActivityIndicator
@@ -108,7 +135,12 @@ export function RefreshableList<T>({
           />
         ) : null}
       </View>
-      <FlatList {...listProps} onScroll={trackScroll} scrollEventThrottle={16} />
+      <FlatList
+        initialNumToRender={FIRST_PASS_ROWS}
+        {...listProps}
+        onScroll={trackScroll}
+        scrollEventThrottle={16}
+      />
     </View>
   );
 }

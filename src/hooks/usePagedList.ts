@@ -1,12 +1,14 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { debugLog } from '../platform/debugLog';
+import type { SettledReply } from '../service/HttpClient';
 import type { NoticePage, NoticeRecord, PageQuery } from '../service/NoticeRecord';
 import { ServiceProblem } from '../service/ServiceProblem';
 import {
   type FooterKind,
   type ListFailure,
   type LoadMoreState,
+  type LoadRequest,
   type PagedListState,
   asPage,
   beginLoad,
@@ -40,6 +42,16 @@ export interface PagedListOptions {
   hideDoneWhenEmpty?: boolean;
   /** Also log the merged list after each page. */
   logMergedList?: boolean;
+  /**
+   * Page 1 asked for ahead of the screen (the host's early request), asked
+   * for once at the first drawing with page 1's query. Given one, the list
+   * starts from it, drawn at once when it is there already, and `firstLoad`
+   * asks for nothing.
+   */
+  firstPage?: (
+    query: PageQuery,
+    token: string,
+  ) => SettledReply<NoticePage> | Promise<NoticePage> | null;
 }
 
 export interface PagedList {
@@ -55,6 +67,8 @@ export interface PagedList {
    * search submitted in the same event as its keyword changed carries it.
    */
   loadData: (reset: boolean, extra?: ExtraQuery) => void;
+  /** The load of a screen that was just shown: page 1, unless the list started from a handed page. */
+  firstLoad: () => void;
   /** For the list's `onEndReached`. Stable across renders. */
   onEndReached: () => void;
   /** Which footer the list draws below its cards now. */
@@ -63,6 +77,60 @@ export interface PagedList {
   loadAgain: () => void;
   /** The empty placeholder is due: the options ask for it, no reload runs and nothing failed. */
   showEmptyList: boolean;
+}
+
+function withPage(
+  state: PagedListState,
+  request: LoadRequest,
+  data: unknown,
+  logMergedList: boolean | undefined,
+): PagedListState {
+  const page = asPage(data);
+  if (!page) {
+    debugLog('list reply without a page', data);
+    return loadFailed(state, request, new ServiceProblem('badReply', 'list reply without a page'));
+  }
+  debugLog('page', page.list);
+  const next = pageArrived(state, request, page);
+  if (logMergedList && next !== state) debugLog('list', next.noticeList);
+  return next;
+}
+
+function withFailure(state: PagedListState, request: LoadRequest, error: unknown): PagedListState {
+  debugLog('list load failed', error);
+  return loadFailed(state, request, error);
+}
+
+function loadRules(options: PagedListOptions, extra?: ExtraQuery) {
+  return {
+    loadMoreOnlyWhenMore: options.loadMoreGuard === 'loadData',
+    extraQuery: extra ?? options.extraQuery?.(),
+  };
+}
+
+interface Start {
+  state: PagedListState;
+  /** A handed page still on its way, taken up once the screen is shown. */
+  pending: { request: LoadRequest; reply: Promise<NoticePage> } | null;
+  seeded: boolean;
+}
+
+/** The list's first state: empty, or started from a handed page 1. */
+function startOf(options: PagedListOptions): Start {
+  const empty: Start = { state: initialPagedList, pending: null, seeded: false };
+  if (!options.firstPage) return empty;
+  const planned = beginLoad(initialPagedList, true, loadRules(options));
+  const handed = planned && options.firstPage(planned.request.query, options.token);
+  if (!planned || !handed) return empty;
+  const { request } = planned;
+  if (handed instanceof Promise) {
+    return { state: planned.state, pending: { request, reply: handed }, seeded: true };
+  }
+  const state =
+    'data' in handed
+      ? withPage(planned.state, request, handed.data, options.logMergedList)
+      : withFailure(planned.state, request, handed.error);
+  return { state, pending: null, seeded: true };
 }
 
 /**
@@ -76,46 +144,47 @@ export function usePagedList(options: PagedListOptions): PagedList {
     latest.current = options;
   });
 
-  const stateRef = useRef<PagedListState>(initialPagedList);
-  const [state, setState] = useState<PagedListState>(initialPagedList);
+  const [start] = useState(() => startOf(options));
+  const stateRef = useRef<PagedListState>(start.state);
+  const [state, setState] = useState<PagedListState>(start.state);
   const commit = useCallback((next: PagedListState) => {
     if (next === stateRef.current) return;
     stateRef.current = next;
     setState(next);
   }, []);
 
-  const loadData = useCallback(
-    (reset: boolean, extra?: ExtraQuery) => {
-      const { token, fetchPage, extraQuery, loadMoreGuard, logMergedList } = latest.current;
-      const planned = beginLoad(stateRef.current, reset, {
-        loadMoreOnlyWhenMore: loadMoreGuard === 'loadData',
-        extraQuery: extra ?? extraQuery?.(),
-      });
-      if (!planned) return;
-      commit(planned.state);
-      const { request } = planned;
-      fetchPage(request.query, token).then(
-        life.whileOpen((data: unknown) => {
-          const page = asPage(data);
-          if (!page) {
-            debugLog('list reply without a page', data);
-            const problem = new ServiceProblem('badReply', 'list reply without a page');
-            commit(loadFailed(stateRef.current, request, problem));
-            return;
-          }
-          debugLog('page', page.list);
-          const next = pageArrived(stateRef.current, request, page);
-          if (logMergedList && next !== stateRef.current) debugLog('list', next.noticeList);
-          commit(next);
-        }),
-        life.whileOpen((error: unknown) => {
-          debugLog('list load failed', error);
-          commit(loadFailed(stateRef.current, request, error));
-        }),
+  const settle = useCallback(
+    (request: LoadRequest, reply: Promise<unknown>) => {
+      reply.then(
+        life.whileOpen((data: unknown) =>
+          commit(withPage(stateRef.current, request, data, latest.current.logMergedList)),
+        ),
+        life.whileOpen((error: unknown) => commit(withFailure(stateRef.current, request, error))),
       );
     },
     [commit, life],
   );
+
+  useEffect(() => {
+    if (start.pending) settle(start.pending.request, start.pending.reply);
+  }, [start, settle]);
+
+  const loadData = useCallback(
+    (reset: boolean, extra?: ExtraQuery) => {
+      const options = latest.current;
+      const planned = beginLoad(stateRef.current, reset, loadRules(options, extra));
+      if (!planned) return;
+      commit(planned.state);
+      settle(planned.request, options.fetchPage(planned.request.query, options.token));
+    },
+    [commit, settle],
+  );
+
+  const seeded = useRef(start.seeded);
+  const firstLoad = useCallback(() => {
+    if (seeded.current) seeded.current = false;
+    else loadData(true);
+  }, [loadData]);
 
   const onEndReached = useCallback(() => {
     const guardedHere = latest.current.loadMoreGuard !== 'loadData';
@@ -135,6 +204,7 @@ export function usePagedList(options: PagedListOptions): PagedList {
     filterParams: state.filterParams,
     failure: state.failure,
     loadData,
+    firstLoad,
     onEndReached,
     footer: footerKind(state, options.hideDoneWhenEmpty === true),
     loadAgain,

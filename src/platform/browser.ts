@@ -18,6 +18,8 @@ export interface BrowserWindow {
   addEventListener(type: string, listener: (event: BrowserEvent) => void): void;
   removeEventListener(type: string, listener: (event: BrowserEvent) => void): void;
   open(url: string, target?: string, features?: string): unknown;
+  readonly innerWidth: number;
+  readonly innerHeight: number;
 }
 
 type CustomEventConstructor = new <T>(

@@ -72,19 +72,24 @@ interface RawReply {
  * Fetches and reads the body within `timeoutMs`. The abort frees the
  * connection; the race settles the call even where a platform ignores aborts.
  */
-async function fetchText(url: string, init: RequestInit, timeoutMs: number): Promise<RawReply> {
+function fetchText(url: string, init: RequestInit, timeoutMs: number): Promise<RawReply> {
   const controller = new AbortController();
-  let cancel: () => void = () => undefined;
-  const expired = new Promise<never>((_, reject) => {
-    cancel = startTimeLimit(timeoutMs, () => {
-      reject(new RequestTimeout(timeoutMs));
-      controller.abort();
-    });
-  });
   const read = (async () => {
     const response = await fetch(url, { ...init, signal: controller.signal });
     return { status: response.status, text: await response.text() };
   })();
+  return within(read, timeoutMs, () => controller.abort());
+}
+
+/** Settles with `read`, or fails with a timeout after `timeoutMs` (then `onExpiry`). */
+async function within<T>(read: Promise<T>, timeoutMs: number, onExpiry?: () => void): Promise<T> {
+  let cancel: () => void = () => undefined;
+  const expired = new Promise<never>((_, reject) => {
+    cancel = startTimeLimit(timeoutMs, () => {
+      reject(new RequestTimeout(timeoutMs));
+      onExpiry?.();
+    });
+  });
   read.catch(() => undefined); // settled by the race; a late failure is not unhandled
   try {
     return await Promise.race([read, expired]);
@@ -116,6 +121,33 @@ function unreadableReply(error: unknown, status: number, token: string): Service
   return new ServiceProblem(kind, `HTTP ${status}, ${messageOf(safe)}`, { status, cause: safe });
 }
 
+/** Reads a reply's body: parsed, the token masked, logged, unwrapped; throws what the call fails with. */
+function readReply<T>(
+  logPath: string,
+  reply: { status?: number; text: unknown },
+  token: string,
+): T {
+  let parsed: unknown;
+  try {
+    if (typeof reply.text !== 'string') throw new TypeError('the reply body is no text');
+    parsed = JSON.parse(reply.text);
+  } catch (error) {
+    const problem = unreadableReply(error, reply.status ?? 0, token);
+    debugLog('request failed', logPath, problem);
+    throw problem;
+  }
+  // Screens log, show and toast what comes back: a token the service quoted is masked here, once.
+  const clean = mayQuote(reply.text as string, token) ? redacted(parsed, secretsOf(token)) : parsed;
+  debugLog('reply', logPath, clean);
+  return unwrapEnvelope<T>(clean, reply.status);
+}
+
+function transportFailure(logPath: string, error: unknown, token: string): ServiceProblem {
+  const problem = transportProblem(error, token);
+  debugLog('request failed', logPath, problem);
+  return problem;
+}
+
 async function send<T>(
   logPath: string,
   url: string,
@@ -124,26 +156,16 @@ async function send<T>(
   timeoutMs: number,
 ): Promise<T> {
   let reply: RawReply;
-  let parsed: unknown;
   try {
     reply = await fetchText(url, init, timeoutMs);
   } catch (error) {
-    const problem = transportProblem(error, token);
-    debugLog('request failed', logPath, problem);
-    throw problem;
+    throw transportFailure(logPath, error, token);
   }
-  try {
-    parsed = JSON.parse(reply.text);
-  } catch (error) {
-    const problem = unreadableReply(error, reply.status, token);
-    debugLog('request failed', logPath, problem);
-    throw problem;
-  }
-  // Screens log, show and toast what comes back: a token the service quoted is masked here, once.
-  const clean = mayQuote(reply.text, token) ? redacted(parsed, secretsOf(token)) : parsed;
-  debugLog('reply', logPath, clean);
-  return unwrapEnvelope<T>(clean, reply.status);
+  return readReply<T>(logPath, reply, token);
 }
+
+/** A reply read at once: its data, or what the call would have failed with. */
+export type SettledReply<T> = { data: T } | { error: unknown };
 
 export interface PostOptions {
   /** Sent beside the fixed ones (the submission key). */
@@ -164,6 +186,35 @@ export class HttpClient {
       token,
       getRequestTimeouts().jsonMs,
     );
+  }
+
+  /**
+   * A GET the host sent on the module's behalf, taken as if `get` had sent
+   * it: the same log lines, envelope, masking and time limit. A body already
+   * there is read at once, so a screen can start from it on its first
+   * drawing; its HTTP status is not known.
+   */
+  static received<T>(
+    path: string,
+    query: QueryRecord | undefined,
+    reply: string | Promise<string>,
+    token: string,
+  ): SettledReply<T> | Promise<T> {
+    const fullPath = withQuery(path, query);
+    debugLog('GET (sent by the host)', fullPath, query);
+    if (typeof reply !== 'string') {
+      return within(reply, getRequestTimeouts().jsonMs).then(
+        (text) => readReply<T>(fullPath, { text }, token),
+        (error: unknown) => {
+          throw transportFailure(fullPath, error, token);
+        },
+      );
+    }
+    try {
+      return { data: readReply<T>(fullPath, { text: reply }, token) };
+    } catch (error) {
+      return { error };
+    }
   }
 
   static post<T>(path: string, body: object, token: string, options: PostOptions = {}): Promise<T> {

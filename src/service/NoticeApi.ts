@@ -1,12 +1,28 @@
 import { percentEncode } from '../format/percentEncode';
-import { HttpClient } from './HttpClient';
+import { HttpClient, type SettledReply } from './HttpClient';
+import { takeInitialNoticePage } from './initialPage';
 import { getRequestTimeouts } from './settings';
 import type { NoticeId, NoticePage, NoticeRecord, PageQuery, UploadResult } from './NoticeRecord';
+
+const LIST_PATH = '/app/announcement/list';
 
 /** The five notice operations, each a fixed path and method. */
 export class NoticeApi {
   static getNoticeList(query: PageQuery, token: string): Promise<NoticePage> {
-    return HttpClient.get<NoticePage>('/app/announcement/list', query, token);
+    return HttpClient.get<NoticePage>(LIST_PATH, query, token);
+  }
+
+  /**
+   * Page 1 of the list that the host asked for ahead of the screen, read as
+   * a reply to `getNoticeList`; null when the host handed none for this
+   * token, or it was taken already.
+   */
+  static takeFirstNoticeList(
+    query: PageQuery,
+    token: string,
+  ): SettledReply<NoticePage> | Promise<NoticePage> | null {
+    const handed = takeInitialNoticePage(token);
+    return handed && HttpClient.received<NoticePage>(LIST_PATH, query, handed.reply, token);
   }
 
   static getNoticeDetail(id: NoticeId, token: string): Promise<NoticeRecord | undefined> {

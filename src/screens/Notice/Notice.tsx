@@ -27,14 +27,15 @@ export function Notice(props: NoticeProps): React.JSX.Element {
   const paged = usePagedList({
     token: props.token ?? '',
     fetchPage: NoticeApi.getNoticeList,
+    firstPage: NoticeApi.takeFirstNoticeList,
   });
-  const { loadData } = paged;
+  const { loadData, firstLoad } = paged;
   const reload = useCallback(() => loadData(true), [loadData]);
 
   // The first load starts before the refresh subscription below.
   useEffect(() => {
-    reload();
-  }, [reload]);
+    firstLoad();
+  }, [firstLoad]);
   useRefreshEvent(RefreshEvents.updateNoticeList, reload);
   useHostEvent(HOST_LOGIN_EVENT, reload);
 

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { HostBridge } from '../../bridge/HostBridge';
 import { HostScreens } from '../../bridge/hostScreens';
 import { Icon } from '../../components/Icon';
+import { Tappable } from '../../components/Tappable';
 import { colors } from '../../theme/colors';
 import { fontSizes, iconSizes, layout, spacing } from '../../theme/sizes';
 
@@ -17,17 +18,12 @@ export function NoticeHeader(): React.JSX.Element {
         艺人通告
       </Text>
       <View style={styles.actions}>
-        <Pressable accessibilityLabel="搜索" accessibilityRole="button" onPress={openSearch}>
+        <Tappable accessibilityLabel="搜索" onPress={openSearch}>
           <Icon name="search1" size={iconSizes.header} color={colors.textPrimary} />
-        </Pressable>
-        <Pressable
-          accessibilityLabel="发布"
-          accessibilityRole="button"
-          onPress={openPublish}
-          style={styles.after}
-        >
+        </Tappable>
+        <Tappable accessibilityLabel="发布" onPress={openPublish} style={styles.after}>
           <Icon name="plus" size={iconSizes.header} color={colors.textPrimary} />
-        </Pressable>
+        </Tappable>
       </View>
     </View>
   );

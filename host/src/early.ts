@@ -1,0 +1,72 @@
+/**
+ * Runs as soon as the page is parsed, ahead of the bundle: asks for page 1
+ * of the notice list with the token the page is about to sign in with, so
+ * the reply is on its way while the bundle loads and starts. It imports
+ * nothing, so it stays one small file of its own; what it shares with the
+ * page is spelled out here and kept in step by the browser tests.
+ */
+
+/** Page 1 as this script asked for it; the page hands it to the module once. */
+export interface EarlyFirstPage {
+  token: string;
+  reply: Promise<string>;
+}
+
+declare global {
+  interface Window {
+    noticeFirstPage?: EarlyFirstPage;
+  }
+}
+
+/** The page's inline settings (HOST_CONFIG_ELEMENT in config.ts). */
+const CONFIG_ELEMENT = 'host-config';
+/** Where the page keeps a link's token for its session (SESSION_TOKEN_KEY in session.ts). */
+const SESSION_TOKEN = 'notice-host:link-token';
+/** `NoticeApi.getNoticeList` for page 1 of `Notice`. */
+const FIRST_PAGE = '/prod-api/app/announcement/list?pageNo=1&pageSize=10';
+
+interface Settings {
+  serviceBaseUrl?: unknown;
+  users?: { token?: unknown }[];
+}
+
+function settings(): Settings | null {
+  const text = document.getElementById(CONFIG_ELEMENT)?.textContent?.trim();
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as Settings;
+  } catch {
+    return null;
+  }
+}
+
+function keptToken(): string | null {
+  try {
+    return window.sessionStorage.getItem(SESSION_TOKEN)?.trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/** As the page signs in: the link's `?token=`, else the one this session kept, else the first demo user. */
+function startToken(config: Settings): string | null {
+  const link = new URLSearchParams(window.location.search).get('token')?.trim();
+  if (link) return link;
+  const kept = keptToken();
+  if (kept) return kept;
+  const first = Array.isArray(config.users) ? config.users[0]?.token : undefined;
+  return typeof first === 'string' && first !== '' ? first : null;
+}
+
+const config = settings();
+const token = config && startToken(config);
+if (config && token) {
+  const base =
+    typeof config.serviceBaseUrl === 'string' ? config.serviceBaseUrl : window.location.origin;
+  const reply = fetch(`${base.replace(/\/+$/, '')}${FIRST_PAGE}`, {
+    headers: { Authorization: token },
+  }).then((response) => response.text());
+  // The page may never take it (another user chosen first); that is no unhandled failure.
+  reply.catch(() => undefined);
+  window.noticeFirstPage = { token, reply };
+}
