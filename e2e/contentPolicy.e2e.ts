@@ -1,7 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test';
 
 import { callHost, DEMO, hostScreen, openHost, outsideHostURL } from './host';
-import { pngPicture } from './picture';
+import { pickPicture } from './picture';
 
 declare global {
   interface Window {
@@ -87,12 +87,7 @@ test('the page works under its policy: list, pictures, a picture picked and uplo
   }
   await form.getByText('下一步').click();
   const content = hostScreen(frame, 'PublicNoticeDetailVC');
-  const chooser = page.waitForEvent('filechooser');
-  await content.getByRole('button', { name: '添加图片' }).click();
-  await content.getByText('图片库').click();
-  await (
-    await chooser
-  ).setFiles({ name: 'poster.png', mimeType: 'image/png', buffer: pngPicture(300, 200) });
+  await pickPicture(page, content);
   await expect(content.getByRole('button', { name: '删除图片' })).toHaveCount(1);
   await expectPicturesShown(content, 1);
 

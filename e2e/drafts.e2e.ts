@@ -1,7 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test';
 
 import { hostScreen, openHost, phone, serviceData } from './host';
-import { pngPicture } from './picture';
+import { pickPicture } from './picture';
 
 const uniqueName = (what: string) => `${what}${Date.now() % 1_000_000}`;
 
@@ -42,12 +42,7 @@ async function fillStepOne(form: Locator, name: string): Promise<void> {
 }
 
 async function addPicture(page: Page, content: Locator): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await content.getByRole('button', { name: '添加图片' }).click();
-  await content.getByText('图片库').click();
-  await (
-    await chooser
-  ).setFiles({ name: 'poster.png', mimeType: 'image/png', buffer: pngPicture(300, 200) });
+  await pickPicture(page, content);
   await expect(content.getByRole('button', { name: '删除图片' })).toHaveCount(1);
 }
 

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page, type Request } from './test';
 import { PNG } from 'pngjs';
 
 import { callHost, openHost, hostScreen } from './host';
+import { pickPicture } from './picture';
 import { listPage, startOwnHost, type OwnHost } from './ownHost';
 
 /**
@@ -165,13 +166,6 @@ function posterPng(): Buffer {
   const png = new PNG({ width: 40, height: 30 });
   png.data.fill(200);
   return PNG.sync.write(png);
-}
-
-async function pickPicture(page: Page, screen: Locator): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await screen.getByRole('button', { name: '添加图片' }).click();
-  await screen.getByText('图片库').click();
-  await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: posterPng() });
 }
 
 /** The tip says `text` and then closes by itself within about `shownMs`. */
@@ -373,7 +367,7 @@ test.describe('faults in the browser', () => {
     const content = hostScreen(frame, 'PublicNoticeDetailVC');
     for (const fault of FAULTS) {
       const { ended } = await injectOnce(page, api('/res/upload/oss'), fault, tally);
-      await pickPicture(page, content);
+      await pickPicture(page, content, posterPng());
       if (fault === 'timeout') await expect(content.getByTestId('busyOverlay')).toBeVisible();
       expectTookLimit(fault, await ended);
       await expectTip(frame, failureText(fault), UPLOAD_TIP_MS);
@@ -381,7 +375,7 @@ test.describe('faults in the browser', () => {
       await expect(content.getByLabel('通告文字内容')).toBeVisible();
       await expect(content.getByRole('button', { name: '删除图片' })).toHaveCount(0);
     }
-    await pickPicture(page, content);
+    await pickPicture(page, content, posterPng());
     await expect(content.getByRole('button', { name: '删除图片' })).toHaveCount(1);
     await expectCalm(frame, content);
     await expect(frame.getByTestId('toast')).toHaveCount(0);

@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 /** A plain PNG picture for the picker's file chooser. */
@@ -10,4 +11,16 @@ export function pngPicture(width = 120, height = 90): Buffer {
     png.data[i + 3] = 255;
   }
   return PNG.sync.write(png);
+}
+
+/** Picks `picture` from the photo library through the plus tile of the content step. */
+export async function pickPicture(
+  page: Page,
+  screen: Locator,
+  picture: Buffer = pngPicture(300, 200),
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await screen.getByRole('button', { name: '添加图片' }).click();
+  await screen.getByText('图片库').click();
+  await (await chooser).setFiles({ name: 'poster.png', mimeType: 'image/png', buffer: picture });
 }

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from './test';
 
 import { DEMO, callHost, hostLog, openHost, serviceData, hostScreen } from './host';
-import { pngPicture } from './picture';
+import { pickPicture, pngPicture } from './picture';
 
 interface OwnNotice {
   id: number;
@@ -90,12 +90,7 @@ test('a new notice from the publish glyph through the four steps, with a real pi
     await uploadHeld;
     await route.continue();
   });
-  const chooser = page.waitForEvent('filechooser');
-  await content.getByRole('button', { name: '添加图片' }).click();
-  await content.getByText('图片库').click();
-  await (
-    await chooser
-  ).setFiles({ name: 'poster.png', mimeType: 'image/png', buffer: pngPicture(900, 700) });
+  await pickPicture(page, content, pngPicture(900, 700));
   await expect(content.getByTestId('busyOverlay')).toBeVisible();
   releaseUpload();
   await expect(content.getByTestId('busyOverlay')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 
 import { hostLog, listRequest, phone } from './host';
 import { startOwnHost, type OwnHost } from './ownHost';
