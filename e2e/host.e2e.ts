@@ -66,7 +66,9 @@ test('page 1 is asked for once, while the bundle loads, under the page policy; t
   ]);
   expect(refused).toEqual([]);
   // Handed to the module, and no longer on the page.
-  expect(await page.evaluate(() => 'noticeFirstPage' in window)).toBe(false);
+  expect(
+    await page.evaluate(() => 'noticeFirstPage' in window || 'noticeLinkToken' in window),
+  ).toBe(false);
 });
 
 test('the user switcher signs in as another user and restarts the screens', async ({ page }) => {

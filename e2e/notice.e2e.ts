@@ -120,3 +120,47 @@ test.describe('pull to refresh', () => {
     expect(reloads).toBe(0);
   });
 });
+
+test.describe('the list before its virtualised list has loaded', () => {
+  const FLAT_LIST_CHUNK = '**/assets/flatList.web-*.js';
+
+  test('without it the list still shows every card and pages on to the end', async ({ page }) => {
+    await page.route(FLAT_LIST_CHUNK, (route) => route.abort());
+    const frame = await openHost(page);
+    const [page1, page2] = [await servicePage(page, 1), await servicePage(page, 2)];
+    for (const name of page1.names) {
+      await expect(frame.getByText(name, { exact: true })).toBeAttached();
+    }
+    const second = listRequest(page, 2);
+    await scrollListToEnd(page, frame);
+    await second;
+    await expect(frame.getByText(page2.names.at(-1)!, { exact: true })).toBeAttached();
+    await expect(async () => {
+      await scrollListToEnd(page, frame);
+      await expect(frame.getByText('已加载完所有数据')).toBeVisible({ timeout: 500 });
+    }).toPass();
+  });
+
+  test('when it arrives late, the list stays where it was scrolled to', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(FLAT_LIST_CHUNK, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const frame = await openHost(page);
+    const { names } = await servicePage(page, 1);
+    // The first pass draws a screenful, not the whole page.
+    await expect(frame.getByText(names.at(-1)!, { exact: true })).toHaveCount(0);
+
+    const list = frame.getByTestId('noticeList');
+    await list.hover();
+    await page.mouse.wheel(0, 250);
+    await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
+    const scrolled = await list.evaluate((node) => node.scrollTop);
+
+    release();
+    await expect(frame.getByText(names.at(-1)!, { exact: true })).toBeAttached();
+    expect(await list.evaluate((node) => node.scrollTop)).toBeCloseTo(scrolled, 0);
+  });
+});

@@ -1,9 +1,11 @@
 /**
- * Runs as soon as the page is parsed, ahead of the bundle: asks for page 1
- * of the notice list with the token the page is about to sign in with, so
- * the reply is on its way while the bundle loads and starts. It imports
- * nothing, so it stays one small file of its own; what it shares with the
- * page is spelled out here and kept in step by the browser tests.
+ * Runs as soon as the page is parsed, ahead of the bundle, while the main
+ * thread would otherwise wait for it: takes a link's token out of the
+ * address bar, and asks for page 1 of the notice list with the token the
+ * page is about to sign in with, so the reply is on its way while the
+ * bundle loads and starts. It imports nothing, so it stays one small file
+ * of its own; what it shares with the page is spelled out here and kept in
+ * step by the browser tests.
  */
 
 /** Page 1 as this script asked for it; the page hands it to the module once. */
@@ -15,6 +17,8 @@ export interface EarlyFirstPage {
 declare global {
   interface Window {
     noticeFirstPage?: EarlyFirstPage;
+    /** The link's token, or the one this session kept from a link; null for neither. */
+    noticeLinkToken?: string | null;
   }
 }
 
@@ -40,26 +44,40 @@ function settings(): Settings | null {
   }
 }
 
-function keptToken(): string | null {
-  try {
-    return window.sessionStorage.getItem(SESSION_TOKEN)?.trim() || null;
-  } catch {
-    return null;
+/**
+ * Reads the link's `?token=` once and takes it out of the address bar, so
+ * it is not left in history, bookmarks or a shared screenshot. The page
+ * keeps it in its own session storage (never the module's storage), so a
+ * reload stays signed in as that user; a new link replaces it.
+ */
+function takeLinkToken(): string | null {
+  const address = new URL(window.location.href);
+  const link = address.searchParams.get('token')?.trim() || null;
+  if (address.searchParams.has('token')) {
+    address.searchParams.delete('token');
+    const { pathname, search, hash } = address;
+    window.history.replaceState(window.history.state, '', `${pathname}${search}${hash}`);
   }
+  try {
+    if (link === null) return window.sessionStorage.getItem(SESSION_TOKEN)?.trim() || null;
+    window.sessionStorage.setItem(SESSION_TOKEN, link);
+  } catch {
+    // Without session storage a reload falls back to the demo users.
+  }
+  return link;
 }
 
-/** As the page signs in: the link's `?token=`, else the one this session kept, else the first demo user. */
-function startToken(config: Settings): string | null {
-  const link = new URLSearchParams(window.location.search).get('token')?.trim();
+/** As the page signs in: the link's token, else the first demo user. */
+function startToken(config: Settings, link: string | null): string | null {
   if (link) return link;
-  const kept = keptToken();
-  if (kept) return kept;
   const first = Array.isArray(config.users) ? config.users[0]?.token : undefined;
   return typeof first === 'string' && first !== '' ? first : null;
 }
 
+const linkToken = takeLinkToken();
+window.noticeLinkToken = linkToken;
 const config = settings();
-const token = config && startToken(config);
+const token = config && startToken(config, linkToken);
 if (config && token) {
   const base =
     typeof config.serviceBaseUrl === 'string' ? config.serviceBaseUrl : window.location.origin;

@@ -10,13 +10,12 @@ import { declareIconFonts } from './fonts';
 import { HostLog } from './hostLog';
 import { HostPage } from './HostPage';
 import { ScreenStack } from './screenStack';
-import { pageSession, signInChoices, takeLinkToken } from './session';
+import { signInChoices, takeLinkToken } from './session';
 import { Store } from './store';
 import { handleOpenedUrls } from './urlHandler';
 
 async function start(page: HTMLElement): Promise<void> {
-  // Before anything else runs or loads, so the token is in the address no longer than needed.
-  const token = takeLinkToken(window.location, window.history, pageSession());
+  const token = takeLinkToken();
   declareIconFonts();
   const config = await loadHostConfig();
   const choices = signInChoices(config.users, token);

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
+  type FlatList,
   StyleSheet,
   View,
   type GestureResponderHandlers,
@@ -11,8 +11,10 @@ import {
 
 import { colors } from '../theme/colors';
 import { LOADING_LABEL } from './ListFooter';
+import { PlainList } from './PlainList.web';
 import type { PullGesture } from './pullResponder.web';
 import type { RefreshableListProps } from './RefreshableList.types';
+import { useFlatList } from './useFlatList.web';
 
 /** Movement before a drag counts as a pull, so taps and small jitters stay taps. */
 const PULL_SLOP = 8;
@@ -37,8 +39,8 @@ interface ClickEvent {
 
 /**
  * Rows drawn on the list's first pass: enough cards (at least 195 high with
- * their gap) to fill a tall phone's screen. The list draws the rest right
- * after, so the first screen does not wait for rows below it.
+ * their gap) to fill a tall phone's screen. FlatList, once loaded, draws the
+ * rest, so the first screen does not wait for rows below it.
  */
 const FIRST_PASS_ROWS = 5;
 
@@ -59,6 +61,9 @@ export function RefreshableList<T>({
   const offsetY = useRef(0);
   const dragged = useRef(false);
   const latest = useRef({ refreshing, onRefresh });
+  const engine = useFlatList();
+  const Loaded = typeof engine === 'function' ? engine : null;
+  const flatList = useRef<FlatList<T>>(null);
   useEffect(() => {
     latest.current = { refreshing, onRefresh };
   });
@@ -117,6 +122,12 @@ export function RefreshableList<T>({
     return () => node.removeEventListener('click', swallow, true);
   }, []);
 
+  // Where the first pass was scrolled to, FlatList carries on from.
+  useEffect(() => {
+    if (!Loaded || offsetY.current <= 0) return;
+    flatList.current?.scrollToOffset({ offset: offsetY.current, animated: false });
+  }, [Loaded]);
+
   const trackScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offsetY.current = event.nativeEvent.contentOffset.y;
     onScroll?.(event);
@@ -135,12 +146,22 @@ export function RefreshableList<T>({
           />
         ) : null}
       </View>
-      <FlatList
-        initialNumToRender={FIRST_PASS_ROWS}
-        {...listProps}
-        onScroll={trackScroll}
-        scrollEventThrottle={16}
-      />
+      {Loaded ? (
+        <Loaded
+          ref={flatList}
+          initialNumToRender={FIRST_PASS_ROWS}
+          {...listProps}
+          onScroll={trackScroll}
+          scrollEventThrottle={16}
+        />
+      ) : (
+        <PlainList
+          {...listProps}
+          onScroll={trackScroll}
+          rowLimit={engine === 'failed' ? Infinity : FIRST_PASS_ROWS}
+          watchEnd={engine === 'failed'}
+        />
+      )}
     </View>
   );
 }
