@@ -26,7 +26,10 @@ function slotElement(slot: Slot): React.ReactElement | null {
   return isValidElement(slot) ? slot : createElement(slot);
 }
 
-export interface PlainListProps<T> extends Omit<RefreshableListProps<T>, 'refreshing' | 'onRefresh'> {
+export interface PlainListProps<T> extends Omit<
+  RefreshableListProps<T>,
+  'refreshing' | 'onRefresh'
+> {
   /** How many rows to draw. */
   rowLimit: number;
   /** Calls `onEndReached` itself: only when no FlatList will take over. */
@@ -90,11 +93,13 @@ export function PlainList<T>({
       {header ? <View>{header}</View> : null}
       {data.length === 0
         ? slotElement(ListEmptyComponent)
-        : data.slice(0, rowLimit).map((item, index) => (
-            <View key={keyExtractor(item, index)}>
-              {renderItem?.({ item, index, separators: noSeparators })}
-            </View>
-          ))}
+        : data
+            .slice(0, rowLimit)
+            .map((item, index) => (
+              <View key={keyExtractor(item, index)}>
+                {renderItem?.({ item, index, separators: noSeparators })}
+              </View>
+            ))}
       {footer ? <View>{footer}</View> : null}
     </ScrollView>
   );
