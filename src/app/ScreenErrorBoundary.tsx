@@ -1,11 +1,12 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { HostBridge } from '../bridge/HostBridge';
 import { Tappable } from '../components/Tappable';
 import { debugError } from '../platform/debugLog';
 import { colors } from '../theme/colors';
 import { fontSizes, radii, spacing } from '../theme/sizes';
+import { stylesOnFirstUse } from '../theme/stylesOnFirstUse';
 
 export const SCREEN_FAULT_TEXT = '页面出错了，请关闭后重试';
 
@@ -31,6 +32,7 @@ export class ScreenErrorBoundary extends React.Component<{ children: React.React
 
   render(): React.ReactNode {
     if (!this.state.failed) return this.props.children;
+    const styles = faultStyles();
     return (
       <View style={styles.page}>
         <Text style={styles.text}>{SCREEN_FAULT_TEXT}</Text>
@@ -42,7 +44,7 @@ export class ScreenErrorBoundary extends React.Component<{ children: React.React
   }
 }
 
-const styles = StyleSheet.create({
+const faultStyles = stylesOnFirstUse({
   page: {
     flex: 1,
     alignItems: 'center',

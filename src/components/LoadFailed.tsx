@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { fontSizes, layout, radii, spacing } from '../theme/sizes';
+import { stylesOnFirstUse } from '../theme/stylesOnFirstUse';
 import { Tappable } from './Tappable';
 
 export const RETRY_TEXT = '重试';
@@ -16,6 +17,7 @@ export interface LoadFailedProps {
 
 /** In place of content that failed to load: what happened, and "重试". */
 export function LoadFailed({ text, onRetry, testID }: LoadFailedProps): React.JSX.Element {
+  const styles = failedStyles();
   return (
     <View style={styles.box} testID={testID ?? 'loadFailed'}>
       <Text style={styles.text} role="alert">
@@ -28,7 +30,7 @@ export function LoadFailed({ text, onRetry, testID }: LoadFailedProps): React.JS
   );
 }
 
-const styles = StyleSheet.create({
+const failedStyles = stylesOnFirstUse({
   box: {
     flex: 1,
     alignItems: 'center',
@@ -56,6 +58,7 @@ const styles = StyleSheet.create({
 
 /** Above content that stays shown after a reload failed: what happened, and "重试". */
 export function FailureBanner({ text, onRetry, testID }: LoadFailedProps): React.JSX.Element {
+  const bannerStyles = bannerStyleSheet();
   return (
     <View style={bannerStyles.banner} testID={testID ?? 'failureBanner'}>
       <Text style={bannerStyles.bannerText} role="alert">
@@ -68,7 +71,7 @@ export function FailureBanner({ text, onRetry, testID }: LoadFailedProps): React
   );
 }
 
-const bannerStyles = StyleSheet.create({
+const bannerStyleSheet = stylesOnFirstUse({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

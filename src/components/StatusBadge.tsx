@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { fontSizes, layout, radii } from '../theme/sizes';
+import { stylesOnFirstUse } from '../theme/stylesOnFirstUse';
 import { Gradient } from './Gradient';
 import { NoticeStatus, statusNumber } from './noticeStatus';
 
@@ -34,6 +35,7 @@ export function badgeFor(status: unknown): Badge | null {
 export function StatusBadge({ status }: { status: unknown }): React.JSX.Element | null {
   const badge = badgeFor(status);
   if (!badge) return null;
+  const styles = badgeStyles();
   return (
     <Gradient testID="statusBadge" from={badge.from} to={badge.to} style={styles.badge}>
       <Text style={styles.text}>{badge.text}</Text>
@@ -41,7 +43,7 @@ export function StatusBadge({ status }: { status: unknown }): React.JSX.Element 
   );
 }
 
-const styles = StyleSheet.create({
+const badgeStyles = stylesOnFirstUse({
   badge: {
     position: 'absolute',
     top: 0,
