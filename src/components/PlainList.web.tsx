@@ -81,7 +81,8 @@ export function PlainList<T>({
   };
 
   const header = slotElement(ListHeaderComponent);
-  const footer = slotElement(ListFooterComponent);
+  // The footer belongs below the last row, not below a first few.
+  const footer = data.length <= rowLimit ? slotElement(ListFooterComponent) : null;
   return (
     <ScrollView
       {...scrollProps}
