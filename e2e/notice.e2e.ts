@@ -154,10 +154,14 @@ test.describe('the list before its virtualised list has loaded', () => {
     await expect(frame.getByText(names.at(-1)!, { exact: true })).toHaveCount(0);
 
     const list = frame.getByTestId('noticeList');
-    await list.hover();
-    await page.mouse.wheel(0, 250);
-    await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBeGreaterThan(0);
-    const scrolled = await list.evaluate((node) => node.scrollTop);
+    // Set outright rather than by wheel, which may still be gliding when read; two frames
+    // later the list has had its scroll event.
+    const scrolled = await list.evaluate(async (node) => {
+      node.scrollTop = 250;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return node.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
 
     release();
     await expect(frame.getByText(names.at(-1)!, { exact: true })).toBeAttached();
