@@ -2,6 +2,8 @@ import { expect, test, type Locator, type Page } from './test';
 
 import { DEMO, hostLog, listRequest, openHost, servicePage, hostScreen } from './host';
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 async function scrollListToEnd(page: Page, frame: Locator): Promise<void> {
   await frame.getByTestId('noticeList').hover();
   await page.mouse.wheel(0, 20_000);
@@ -141,7 +143,9 @@ test.describe('the list before its virtualised list has loaded', () => {
     }).toPass();
   });
 
-  test('when it arrives late, the list stays where it was scrolled to', async ({ page }) => {
+  test('when it arrives late, the list stays where it was scrolled to, the focus where it was', async ({
+    page,
+  }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(FLAT_LIST_CHUNK, async (route) => {
@@ -153,6 +157,9 @@ test.describe('the list before its virtualised list has loaded', () => {
     // The first pass draws a screenful, not the whole page.
     await expect(frame.getByText(names.at(-1)!, { exact: true })).toHaveCount(0);
 
+    // A keyboard user already on the second card stays on it.
+    const second = frame.getByRole('button', { name: new RegExp(escapeRegExp(names[1]!)) });
+    await second.focus();
     const list = frame.getByTestId('noticeList');
     // Set outright rather than by wheel, which may still be gliding when read; two frames
     // later the list has had its scroll event.
@@ -166,5 +173,6 @@ test.describe('the list before its virtualised list has loaded', () => {
     release();
     await expect(frame.getByText(names.at(-1)!, { exact: true })).toBeAttached();
     expect(await list.evaluate((node) => node.scrollTop)).toBeCloseTo(scrolled, 0);
+    await expect(second).toBeFocused();
   });
 });

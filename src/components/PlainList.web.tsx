@@ -1,4 +1,4 @@
-import React, { createElement, isValidElement, useRef } from 'react';
+import React, { createElement, isValidElement, useLayoutEffect, useRef } from 'react';
 import {
   ScrollView,
   View,
@@ -34,6 +34,8 @@ export interface PlainListProps<T> extends Omit<
   rowLimit: number;
   /** Calls `onEndReached` itself: only when no FlatList will take over. */
   watchEnd: boolean;
+  /** Called as the list goes, while its rows are still on the page. */
+  onLeave?: () => void;
 }
 
 /**
@@ -52,8 +54,13 @@ export function PlainList<T>({
   onScroll,
   rowLimit,
   watchEnd,
+  onLeave,
   ...scrollProps
 }: PlainListProps<T>): React.JSX.Element {
+  const leave = useRef(onLeave);
+  leave.current = onLeave;
+  // A layout effect's cleanup runs before React takes the rows off the page.
+  useLayoutEffect(() => () => leave.current?.(), []);
   const metrics = useRef({ offset: 0, visible: 0, content: 0, sentFor: 0 });
   const checkEnd = () => {
     const m = metrics.current;

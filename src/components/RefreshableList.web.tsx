@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 
 import { colors } from '../theme/colors';
+import type { BrowserElement } from '../platform/browser';
+import { focusCell, focusedCell } from './listFocus.web';
 import { LOADING_LABEL } from './ListFooter';
 import { PlainList } from './PlainList.web';
 import type { PullGesture } from './pullResponder.web';
@@ -64,6 +66,9 @@ export function RefreshableList<T>({
   const engine = useFlatList();
   const Loaded = typeof engine === 'function' ? engine : null;
   const flatList = useRef<FlatList<T>>(null);
+  /** The cell that held the focus when the first pass gave way to FlatList. */
+  const handedFocus = useRef<number | null>(null);
+  const listNode = () => wrapper.current as unknown as BrowserElement | null;
   useEffect(() => {
     latest.current = { refreshing, onRefresh };
   });
@@ -122,10 +127,15 @@ export function RefreshableList<T>({
     return () => node.removeEventListener('click', swallow, true);
   }, []);
 
-  // Where the first pass was scrolled to, FlatList carries on from.
+  // Where the first pass was scrolled to and which card held the focus, FlatList carries on from.
   useEffect(() => {
-    if (!Loaded || offsetY.current <= 0) return;
-    flatList.current?.scrollToOffset({ offset: offsetY.current, animated: false });
+    if (!Loaded) return;
+    if (offsetY.current > 0) {
+      flatList.current?.scrollToOffset({ offset: offsetY.current, animated: false });
+    }
+    const node = listNode();
+    if (node && handedFocus.current !== null) focusCell(node, handedFocus.current);
+    handedFocus.current = null;
   }, [Loaded]);
 
   const trackScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -160,6 +170,10 @@ export function RefreshableList<T>({
           onScroll={trackScroll}
           rowLimit={engine === 'failed' ? Infinity : FIRST_PASS_ROWS}
           watchEnd={engine === 'failed'}
+          onLeave={() => {
+            const node = listNode();
+            handedFocus.current = node && focusedCell(node);
+          }}
         />
       )}
     </View>

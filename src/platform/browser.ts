@@ -35,3 +35,21 @@ export function customEvent<T>(type: string, detail: T): BrowserCustomEvent<T> {
   const Ctor = (globalThis as unknown as { CustomEvent: CustomEventConstructor }).CustomEvent;
   return new Ctor<T>(type, { detail, cancelable: true });
 }
+
+/** An element, as far as handing the focus from one drawing of a list to the next needs. */
+export interface BrowserElement {
+  readonly children: ArrayLike<BrowserElement>;
+  readonly firstElementChild: BrowserElement | null;
+  readonly lastElementChild: BrowserElement | null;
+  contains(other: BrowserElement | null): boolean;
+  matches(selectors: string): boolean;
+  querySelector(selectors: string): BrowserElement | null;
+  focus(options?: { preventScroll?: boolean }): void;
+}
+
+export function activeElement(): BrowserElement | null {
+  const { document } = globalThis as unknown as {
+    document: { activeElement: BrowserElement | null };
+  };
+  return document.activeElement;
+}
