@@ -58,22 +58,23 @@ export function titleSearch(sql: Sql): (paging: Paging, keyword: string) => Prom
   const titlePage = (walk: boolean) =>
     `SELECT ${COLUMNS} FROM notices WHERE ${match(walk)} ORDER BY id DESC LIMIT $2 OFFSET $3`;
 
+  /** The page, with the version of the published titles it was read at. */
+  const versionedPage = (walk: boolean) =>
+    `SELECT v.v::float8 AS version, n.* FROM search_version AS v
+     LEFT JOIN LATERAL (${titlePage(walk)}) n ON true`;
+
   /**
    * The planner cannot tell how many titles hold a pattern and guesses a
    * handful, so for a walk it would scan and sort the whole table instead
    * (80 ms at 100,000 notices against under 1): told here to walk, which the
    * counts have shown ends soon.
    */
-  const walkedPage = (values: readonly (string | number)[]) =>
+  const walkedPage = (values: (string | number)[]) =>
     sql.begin(async (tx) => {
       await tx.unsafe(
         'SET LOCAL enable_seqscan = off; SET LOCAL max_parallel_workers_per_gather = 0',
       );
-      return (await tx.unsafe(
-        `SELECT v.v::float8 AS version, n.* FROM search_version AS v
-         LEFT JOIN LATERAL (${titlePage(true)}) n ON true`,
-        values as (string | number)[],
-      )) as unknown as VersionedRow[];
+      return (await tx.unsafe(versionedPage(true), values)) as unknown as VersionedRow[];
     });
 
   async function search(paging: Paging, keyword: string): Promise<Page> {
@@ -101,11 +102,7 @@ export function titleSearch(sql: Sql): (paging: Paging, keyword: string) => Prom
     if (remembered) {
       const rows = walks(remembered, paging)
         ? await walkedPage(values)
-        : ((await sql.unsafe(
-            `SELECT v.v::float8 AS version, n.* FROM search_version AS v
-             LEFT JOIN LATERAL (${titlePage(false)}) n ON true`,
-            values,
-          )) as unknown as VersionedRow[]);
+        : ((await sql.unsafe(versionedPage(false), values)) as unknown as VersionedRow[]);
       if (rows[0]?.version === remembered.version) {
         counts.delete(pattern);
         counts.set(pattern, remembered);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { fontSizes, layout, radii, spacing } from '../theme/sizes';
@@ -15,11 +15,22 @@ export interface LoadFailedProps {
   testID?: string;
 }
 
-/** In place of content that failed to load: what happened, and "重试". */
-export function LoadFailed({ text, onRetry, testID }: LoadFailedProps): React.JSX.Element {
-  const styles = failedStyles();
+interface FailureStyles {
+  box: ViewStyle;
+  text: TextStyle;
+  button: ViewStyle;
+  buttonText: TextStyle;
+}
+
+/** What happened and "重试", laid out by `styles`. */
+function Failure({
+  text,
+  onRetry,
+  testID,
+  styles,
+}: Required<LoadFailedProps> & { styles: FailureStyles }): React.JSX.Element {
   return (
-    <View style={styles.box} testID={testID ?? 'loadFailed'}>
+    <View style={styles.box} testID={testID}>
       <Text style={styles.text} role="alert">
         {text}
       </Text>
@@ -28,6 +39,14 @@ export function LoadFailed({ text, onRetry, testID }: LoadFailedProps): React.JS
       </Tappable>
     </View>
   );
+}
+
+/** In place of content that failed to load: what happened, and "重试". */
+export function LoadFailed({
+  testID = 'loadFailed',
+  ...props
+}: LoadFailedProps): React.JSX.Element {
+  return <Failure {...props} testID={testID} styles={failedStyles()} />;
 }
 
 const failedStyles = stylesOnFirstUse({
@@ -57,22 +76,15 @@ const failedStyles = stylesOnFirstUse({
 });
 
 /** Above content that stays shown after a reload failed: what happened, and "重试". */
-export function FailureBanner({ text, onRetry, testID }: LoadFailedProps): React.JSX.Element {
-  const bannerStyles = bannerStyleSheet();
-  return (
-    <View style={bannerStyles.banner} testID={testID ?? 'failureBanner'}>
-      <Text style={bannerStyles.bannerText} role="alert">
-        {text}
-      </Text>
-      <Tappable onPress={onRetry} style={bannerStyles.bannerButton}>
-        <Text style={bannerStyles.bannerButtonText}>{RETRY_TEXT}</Text>
-      </Tappable>
-    </View>
-  );
+export function FailureBanner({
+  testID = 'failureBanner',
+  ...props
+}: LoadFailedProps): React.JSX.Element {
+  return <Failure {...props} testID={testID} styles={bannerStyles()} />;
 }
 
-const bannerStyleSheet = stylesOnFirstUse({
-  banner: {
+const bannerStyles = stylesOnFirstUse({
+  box: {
     flexDirection: 'row',
     alignItems: 'center',
     marginBottom: spacing.md,
@@ -81,7 +93,7 @@ const bannerStyleSheet = stylesOnFirstUse({
     borderRadius: radii.card,
     backgroundColor: colors.card,
   },
-  bannerText: { flex: 1, color: colors.textBody, fontSize: fontSizes.small },
-  bannerButton: { marginLeft: spacing.md, paddingVertical: spacing.xs },
-  bannerButtonText: { color: colors.danger, fontSize: fontSizes.small },
+  text: { flex: 1, color: colors.textBody, fontSize: fontSizes.small },
+  button: { marginLeft: spacing.md, paddingVertical: spacing.xs },
+  buttonText: { color: colors.danger, fontSize: fontSizes.small },
 });
