@@ -7,7 +7,7 @@ import { HOST_DIST } from '../scripts/webHostBuild';
 import { openDatabase } from '../server/db';
 import { insertNotice } from '../server/notices';
 import type { NoticeFields } from '../server/records';
-import { applyReview } from '../server/review-actions';
+import { applyReview } from '../server/reviews';
 import { freshDataDir } from '../scripts/browser';
 import { DEMO } from './host';
 

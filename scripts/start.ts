@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { operatorLines } from '../server/operators';
 import { dataLine, serviceSettingsFromEnv, startWarnings, userLines } from '../server/startup';
 import { ensureHostBuild, HOST_DIST } from './webHostBuild';
 import { createWebHost } from '../host/webHost';
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
       ? `notice service: ${serviceUrl} (NOTICE_SERVICE_URL; the bundled one is not started)`
       : `notice service: ${address}/prod-api (data in ${settings.database ? dataLine(settings) : shownPath(dataDir)})`,
     ...userLines(settings.seedUsers),
+    ...operatorLines(settings.operators),
     'pick a user in the page’s user switcher, or sign in with any token: /?token=<token>',
   ];
   process.stdout.write(`${lines.join('\n')}\n`);

@@ -5,10 +5,12 @@ import { sendError } from './errors';
 import { createTokenVerifier, type JwtSettings } from './jwt';
 import { loggerOptions, type LoggerSetting } from './logging';
 import { openStore } from './open-store';
+import { parseOperators } from './operators';
 import type { PgSettings } from './pg/settings';
 import { serviceCors } from './plugins/cors';
 import { clientErrorHandler, httpLimitOptions } from './plugins/httpLimits';
 import { type CspDirectives, SERVICE_CSP, securityHeaders } from './plugins/securityHeaders';
+import { adminRoutes } from './routes/admin';
 import { noticeRoutes } from './routes/notices';
 import { uploadRoutes } from './routes/uploads';
 import { seedIfEmpty } from './seed';
@@ -16,7 +18,7 @@ import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
 import { SignInLimiter } from './signInLimit';
 import type { NoticeStore } from './store';
 import { listenOrigin, MAX_UPLOAD_BYTES } from './uploads';
-import { parseSeedUsers } from './users';
+import { hashToken, parseSeedUsers } from './users';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,6 +35,8 @@ export interface NoticeServiceOptions {
   jwt?: JwtSettings;
   /** `name:token,name:token`; demo defaults when absent. */
   seedUsers?: string;
+  /** `OPERATORS`: `name:token,…` for the admin API; none when absent. */
+  operators?: string;
   /** Origin (and path prefix) of picture addresses; default the address the server listens on. */
   publicUrl?: string;
   /** Origins whose pages may call /prod-api; none by default. */
@@ -67,11 +71,17 @@ export function sendNoReferrer(app: FastifyInstance): void {
 /** URLs the notice service owns; everything else is free for a host to serve. */
 export function isServiceUrl(url: string): boolean {
   const pathname = url.split('?')[0] ?? '';
-  return /^\/(prod-api|uploads)(\/|$)/.test(pathname);
+  return /^\/(prod-api|admin-api|uploads)(\/|$)/.test(pathname);
 }
 
 export async function createNoticeService(opts: NoticeServiceOptions): Promise<FastifyInstance> {
   const users = parseSeedUsers(opts.seedUsers);
+  const operators = parseOperators(opts.operators);
+  if (users.some((user) => operators.has(hashToken(user.token)))) {
+    throw new Error(
+      'OPERATORS: a token is also a SEED_USERS token; give operators tokens of their own',
+    );
+  }
   const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const verifier = opts.jwt ? createTokenVerifier(opts.jwt) : undefined;
   const app = Fastify({
@@ -116,8 +126,9 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
     });
     const limiter = new SignInLimiter(limits.signInFailuresPerMinute);
-    const auth = { store, limiter, verifier };
+    const auth = { store, limiter, verifier, operators };
     await app.register(noticeRoutes, { auth, publicBase });
+    await app.register(adminRoutes, { auth, publicBase });
     await app.register(uploadRoutes, {
       auth,
       publicBase,

@@ -1,6 +1,7 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { Refusal } from './envelope';
 import type { TokenVerifier } from './jwt';
+import type { Operator, OperatorTokens } from './operators';
 import type { SignInLimiter } from './signInLimit';
 import type { NoticeStore } from './store';
 import { hashToken, type User } from './users';
@@ -8,6 +9,7 @@ import { hashToken, type User } from './users';
 declare module 'fastify' {
   interface FastifyRequest {
     noticeUser: User | null;
+    noticeOperator: Operator | null;
   }
 }
 
@@ -29,35 +31,73 @@ export interface Authenticator {
   limiter: SignInLimiter;
   /** Set when the deployment's own sign-in issues JWTs. */
   verifier?: TokenVerifier;
+  /** `OPERATORS` by token hash. */
+  operators: OperatorTokens;
 }
 
-async function userFor(auth: Authenticator, token: string): Promise<User | undefined> {
+/** Who a token names, before any user row is made for it. */
+type Caller = { operator: Operator } | { subject: string } | { user: User };
+
+async function callerFor(auth: Authenticator, token: string): Promise<Caller | undefined> {
   if (auth.verifier && JWT_SHAPE.test(token)) {
-    const subject = await auth.verifier(token);
-    return subject === undefined ? undefined : auth.store.ensureUser(subject);
+    const verified = await auth.verifier(token);
+    if (verified === undefined) return undefined;
+    return verified.operator
+      ? { operator: { name: verified.subject } }
+      : { subject: verified.subject };
   }
-  return auth.store.findUserByTokenHash(hashToken(token));
+  const hash = hashToken(token);
+  const operator = auth.operators.get(hash);
+  if (operator !== undefined) return { operator: { name: operator } };
+  const user = await auth.store.findUserByTokenHash(hash);
+  return user && { user };
+}
+
+/**
+ * The caller a request's token names. Refused tokens count against the
+ * caller's address, operators' and users' alike; an address past the limit
+ * is refused before its token is looked at.
+ */
+async function signIn(auth: Authenticator, request: FastifyRequest, allowQuery: boolean) {
+  const token = presentedToken(request, allowQuery);
+  if (!token) throw new Refusal('unauthorized');
+  if (auth.limiter.isBlocked(request.ip)) throw new Refusal('tooManyRequests');
+  const caller = await callerFor(auth, token);
+  if (!caller) {
+    auth.limiter.recordFailure(request.ip);
+    throw new Refusal('unauthorized', '登录已失效，请重新登录');
+  }
+  return caller;
 }
 
 /**
  * Route hook: runs before body parsing so anonymous callers never reach
- * validation. Refused tokens count against the caller's address.
+ * validation. An operator is no user of the notice API.
  */
 export function requireUser(auth: Authenticator, allowQuery = false): onRequestAsyncHookHandler {
   return async (request) => {
-    const token = presentedToken(request, allowQuery);
-    if (!token) throw new Refusal('unauthorized');
-    if (auth.limiter.isBlocked(request.ip)) throw new Refusal('tooManyRequests');
-    const user = await userFor(auth, token);
-    if (!user) {
-      auth.limiter.recordFailure(request.ip);
-      throw new Refusal('unauthorized', '登录已失效，请重新登录');
-    }
-    request.noticeUser = user;
+    const caller = await signIn(auth, request, allowQuery);
+    if ('operator' in caller) throw new Refusal('forbidden');
+    request.noticeUser =
+      'user' in caller ? caller.user : await auth.store.ensureUser(caller.subject);
+  };
+}
+
+/** Route hook of the admin API: operators only; a user's token is refused as such. */
+export function requireOperator(auth: Authenticator): onRequestAsyncHookHandler {
+  return async (request) => {
+    const caller = await signIn(auth, request, false);
+    if (!('operator' in caller)) throw new Refusal('forbidden');
+    request.noticeOperator = caller.operator;
   };
 }
 
 export function currentUser(request: FastifyRequest): User {
   if (!request.noticeUser) throw new Refusal('unauthorized');
   return request.noticeUser;
+}
+
+export function currentOperator(request: FastifyRequest): Operator {
+  if (!request.noticeOperator) throw new Refusal('unauthorized');
+  return request.noticeOperator;
 }

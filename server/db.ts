@@ -66,6 +66,21 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX idempotency_keys_create_time ON idempotency_keys(create_time);
   `,
+  // Reviews: who moved a notice from which state to which, and why; the queue by waiting time.
+  `
+  CREATE TABLE notice_reviews (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    notice_id INTEGER NOT NULL REFERENCES notices(id),
+    operator TEXT NOT NULL,
+    action TEXT NOT NULL,
+    from_status INTEGER NOT NULL,
+    to_status INTEGER NOT NULL,
+    reason TEXT,
+    create_time TEXT NOT NULL
+  );
+  CREATE INDEX notice_reviews_notice ON notice_reviews(notice_id, id);
+  CREATE INDEX notices_status_update ON notices(status, update_time, id);
+  `,
 ];
 
 export function dbPath(dataDir: string): string {

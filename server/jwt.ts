@@ -1,8 +1,23 @@
 import fs from 'node:fs';
-import { createLocalJWKSet, jwtVerify, type JSONWebKeySet, type JWTVerifyGetKey } from 'jose';
+import {
+  createLocalJWKSet,
+  jwtVerify,
+  type JSONWebKeySet,
+  type JWTPayload,
+  type JWTVerifyGetKey,
+} from 'jose';
 
-/** The owner's name (`sub`) of a valid token, or undefined for any token that does not pass. */
-export type TokenVerifier = (token: string) => Promise<string | undefined>;
+/** Who a valid token names: its `sub`, and whether its role claim makes it an operator's. */
+export interface VerifiedToken {
+  subject: string;
+  operator: boolean;
+}
+
+/** The claims of a valid token, or undefined for any token that does not pass. */
+export type TokenVerifier = (token: string) => Promise<VerifiedToken | undefined>;
+
+export const DEFAULT_ROLE_CLAIM = 'role';
+export const OPERATOR_ROLE = 'operator';
 
 export interface JwtSettings {
   /** HS256 shared secret. */
@@ -11,6 +26,8 @@ export interface JwtSettings {
   jwks?: JSONWebKeySet;
   issuer?: string;
   audience?: string;
+  /** The claim that holds the role (`AUTH_JWT_ROLE_CLAIM`); default `role`. */
+  roleClaim?: string;
 }
 
 const MAX_SUBJECT = 64;
@@ -35,7 +52,13 @@ export function jwtSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): JwtSet
     jwks,
     issuer: env.AUTH_JWT_ISSUER?.trim() || undefined,
     audience: env.AUTH_JWT_AUDIENCE?.trim() || undefined,
+    roleClaim: env.AUTH_JWT_ROLE_CLAIM?.trim() || undefined,
   };
+}
+
+/** A role claim may be one text or a list of them. */
+function hasOperatorRole(claim: unknown): boolean {
+  return Array.isArray(claim) ? claim.includes(OPERATOR_ROLE) : claim === OPERATOR_ROLE;
 }
 
 /**
@@ -53,7 +76,8 @@ export function createTokenVerifier(settings: JwtSettings): TokenVerifier {
     audience: settings.audience,
     requiredClaims: ['sub', 'exp'],
   };
-  const attempts: ((token: string) => Promise<{ payload: { sub?: string } }>)[] = [];
+  const roleClaim = settings.roleClaim ?? DEFAULT_ROLE_CLAIM;
+  const attempts: ((token: string) => Promise<{ payload: JWTPayload }>)[] = [];
   if (secret)
     attempts.push((token) => jwtVerify(token, secret, { ...options, algorithms: ['HS256'] }));
   if (keySet) {
@@ -66,8 +90,8 @@ export function createTokenVerifier(settings: JwtSettings): TokenVerifier {
       try {
         const { payload } = await attempt(token);
         const sub = payload.sub?.trim();
-        if (sub && sub.length <= MAX_SUBJECT) return sub;
-        return undefined;
+        if (!sub || sub.length > MAX_SUBJECT) return undefined;
+        return { subject: sub, operator: hasOperatorRole(payload[roleClaim]) };
       } catch {
         // the next key kind may hold it
       }

@@ -1,4 +1,5 @@
 import { createNoticeService } from './app';
+import { operatorLines } from './operators';
 import { dataLine, serviceSettingsFromEnv, startWarnings, userLines } from './startup';
 
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
     `notice service listening on ${address}`,
     `data: ${dataLine(settings)}`,
     ...userLines(settings.seedUsers),
+    ...operatorLines(settings.operators),
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
 }

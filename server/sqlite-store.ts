@@ -9,6 +9,7 @@ import {
   listPublished,
   setState,
 } from './notices';
+import { findForAdmin, listByStatus, reviewHistory, reviewNotice } from './reviews';
 import { saveNotice } from './saveNotice';
 import type { NoticeStore, SeedPlan } from './store';
 import {
@@ -75,6 +76,10 @@ export function openSqliteStore(
     createNotice: async (ownerId, fields) => insertNotice(db, ownerId, fields),
     saveNotice: async (request) => saveNotice(db, request),
     setState: async (id, state) => setState(db, id, state.status, state.aduitStatus),
+    listByStatus: async (status, paging) => listByStatus(db, status, paging),
+    findForAdmin: async (id) => findForAdmin(db, id),
+    reviewNotice: async (request) => reviewNotice(db, request),
+    reviewHistory: async (id, paging) => reviewHistory(db, id, paging),
     ownedUploads: async (names, ownerId) => ownedUploads(db, names, ownerId),
     checkUploadQuota: async (ownerId, size, quota) => checkUploadQuota(db, ownerId, size, quota),
     storePicture: async (buffer, kind, ownerId, quota) =>

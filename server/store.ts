@@ -1,5 +1,6 @@
 import type { Readable } from 'node:stream';
 import type { NoticeFields, NoticeRow, NoticeState, Page } from './records';
+import type { AdminNoticeRow, AdminPage, ReviewRequest, ReviewRow } from './review-actions';
 import type { SaveRequest } from './saveNotice';
 import type { PictureKind, UploadQuota } from './uploads';
 import type { SeedUser, User } from './users';
@@ -51,7 +52,19 @@ export interface NoticeStore {
    * ("A0409") an update older than the stored edit time. Returns the notice id.
    */
   saveNotice(request: SaveRequest): Promise<number>;
+  /** Moves a notice without a history entry: for programs that fill a database. */
   setState(id: number, state: NoticeState): Promise<NoticeRow | undefined>;
+
+  /** Notices in one state, for operators: waiting ones longest first, others latest change first. */
+  listByStatus(status: number, paging: Paging): Promise<AdminPage>;
+  findForAdmin(id: number): Promise<AdminNoticeRow | undefined>;
+  /**
+   * Moves the notice and writes its history entry in one transaction; refuses
+   * a missing notice, one changed since `updateTime`, and an action that changes nothing.
+   */
+  reviewNotice(request: ReviewRequest): Promise<AdminNoticeRow>;
+  /** A notice's reviews, newest first. */
+  reviewHistory(id: number, paging: Paging): Promise<{ rows: ReviewRow[]; totalCount: number }>;
 
   /** The names among `names` that are pictures `ownerId` uploaded. */
   ownedUploads(names: readonly string[], ownerId: number): Promise<Set<string>>;

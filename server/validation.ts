@@ -7,7 +7,7 @@ const PHONE_CARRIER =
   /^1(3[0-9]|4[5,7]|5[0,1,2,3,5,6,7,8,9]|6[2,5,6,7]|7[0,1,7,8]|8[0-9]|9[1,8,9])\d{8}$/;
 const PHONE_SHAPE = /^(\(\d{3,4}\)|\d{3,4}-|\s)?\d{7,14}$/;
 
-function text(label: string, max: number, lineBreaks = false) {
+export function text(label: string, max: number, lineBreaks = false) {
   return z
     .string({
       error: (issue) => (issue.input === undefined ? `${label}不能为空` : `${label}格式错误`),

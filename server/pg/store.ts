@@ -16,6 +16,7 @@ import {
   type PageRow,
   type PgNoticeRow,
 } from './rows';
+import { reviewQueries } from './reviews';
 import { save } from './save';
 import { titleSearch } from './search';
 import { seedOnce } from './seed';
@@ -83,6 +84,7 @@ export async function openPostgresStore(settings: PgSettings): Promise<NoticeSto
   const run = <T>(call: () => Promise<T>) => guarded(settings.deadlineMs, call);
   const published = sql.unsafe(`status = ${STATUS.published}`);
   const search = titleSearch(sql);
+  const reviews = reviewQueries(sql);
 
   const store: NoticeStore = {
     backend: 'postgres',
@@ -187,6 +189,11 @@ export async function openPostgresStore(settings: PgSettings): Promise<NoticeSto
           WHERE id = ${id} RETURNING ${sql.unsafe(COLUMNS)}`;
         return row && toRow(row);
       }),
+
+    listByStatus: (status, paging) => run(() => reviews.listByStatus(status, paging)),
+    findForAdmin: (id) => run(() => reviews.findForAdmin(id)),
+    reviewNotice: (request) => run(() => reviews.review(request, Date.now())),
+    reviewHistory: (id, paging) => run(() => reviews.history(id, paging)),
 
     ownedUploads: (names, ownerId) =>
       run(async () => {

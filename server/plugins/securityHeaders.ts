@@ -9,7 +9,7 @@ export const SERVICE_CSP: CspDirectives = {
   'frame-ancestors': ["'none'"],
 };
 
-const SIGNED_IN_API = /^\/prod-api(\/|$|\?)/;
+const SIGNED_IN_API = /^\/(prod-api|admin-api)(\/|$|\?)/;
 
 /**
  * nosniff, no framing, no Referer and the given CSP on every reply; service

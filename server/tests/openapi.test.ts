@@ -18,6 +18,7 @@ import {
   type Reply,
   type TestService,
 } from './helpers';
+import { adminGet, adminPost, OPERATORS, reviewNotice } from './operatorHelpers';
 
 interface Operation {
   responses: Record<string, { $ref?: string; content?: Record<string, { schema?: object }> }>;
@@ -56,7 +57,7 @@ function expectDocumented(template: string, method: string, reply: Reply) {
 
 let svc: TestService;
 beforeAll(async () => {
-  svc = await startService();
+  svc = await startService({ operators: OPERATORS });
 });
 afterAll(() => svc.close());
 
@@ -105,14 +106,33 @@ it('matches real replies of every endpoint, successes and refusals', async () =>
     [UPLOAD, 'post', upload(svc, Buffer.concat([PNG_BYTES, Buffer.alloc(5 * 1024 * 1024)]))],
     [UPLOAD, 'post', upload(svc, PNG_BYTES, { token: null })],
     ['/uploads/{name}', 'get', call(svc, 'GET', '/uploads/missing.png')],
+    ['/admin-api/notices', 'get', adminGet(svc, '/notices?status=0&pageSize=50')],
+    ['/admin-api/notices', 'get', adminGet(svc, '/notices', 'demo-token-1')],
+    ['/admin-api/notices/{id}', 'get', adminGet(svc, `/notices/${withPicture}`)],
+    ['/admin-api/notices/{id}', 'get', adminGet(svc, '/notices/999999')],
   ];
+  const reviewed = await create(svc);
+  cases.push(
+    [`/admin-api/notices/{id}/review`, 'post', reviewNotice(svc, reviewed, { action: 'publish' })],
+    [`/admin-api/notices/{id}/review`, 'post', reviewNotice(svc, reviewed, { action: 'suspend' })],
+    ['/admin-api/notices/{id}/history', 'get', adminGet(svc, `/notices/${reviewed}/history`)],
+    [
+      '/admin-api/reviews',
+      'post',
+      adminPost(svc, '/reviews', [
+        { id, action: 'suspend', reason: '理由' },
+        { id: 'x', action: 'publish' },
+      ]),
+    ],
+    ['/admin-api/reviews', 'post', adminPost(svc, '/reviews', [], null)],
+  );
   const seen = new Set<string>();
   for (const [template, method, pending] of cases) {
     const reply = await pending;
     seen.add(reply.envelope.resultCode);
     expectDocumented(template, method, reply);
   }
-  expect([...seen].sort()).toEqual(['00000', 'A0400', 'A0401', 'A0404', 'A0413', 'A0415']);
+  expect([...seen].sort()).toEqual(['00000', 'A0400', 'A0401', 'A0403', 'A0404', 'A0413', 'A0415']);
 });
 
 it('rejects a reply that breaks the record schema', () => {

@@ -38,6 +38,28 @@ it('moves a notice through every state beside the running service', async () => 
     const record = (await get<NoticeRecord>(svc, `${API}/${id}`)).envelope.data;
     expect(record).toMatchObject({ status, aduitStatus });
   }
+  const history = await svc.app.noticeStore.reviewHistory(id, { pageNo: 1, pageSize: 10 });
+  expect(history.rows.map((row) => [row.operator, row.action, row.to_status])).toEqual([
+    ['cli', 'draft', 0],
+    ['cli', 'complete', 10],
+    ['cli', 'suspend', -1],
+    ['cli', 'publish', 1],
+  ]);
+});
+
+it('keeps a reason, and refuses a bad one or an action that changes nothing', async () => {
+  const id = await create(svc);
+  expect((await runReview(svc.dataDir, [String(id), 'suspend', '联系不上'])).code).toBe(0);
+  const [entry] = (await svc.app.noticeStore.reviewHistory(id, { pageNo: 1, pageSize: 1 })).rows;
+  expect(entry).toMatchObject({ operator: 'cli', reason: '联系不上', from_status: 0 });
+  for (const [args, message] of [
+    [[String(id), 'suspend'], '通告已是“已中止”状态，无需重复操作'],
+    [[String(id), 'publish', 'x'.repeat(201)], '审核理由不能超过200位字符'],
+  ] as const) {
+    const result = await runReview(svc.dataDir, [...args]);
+    expect(result.code).not.toBe(0);
+    expect(result.stderr).toContain(message);
+  }
 });
 
 it.each([
