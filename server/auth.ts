@@ -13,17 +13,15 @@ declare module 'fastify' {
   }
 }
 
-export const TOKEN_QUERY_KEY = 'Authorization';
-
 const JWT_SHAPE = /^[\w-]+\.[\w-]+\.[\w-]*$/;
 
-function presentedToken(request: FastifyRequest, allowQuery: boolean): string | undefined {
+/**
+ * The header only: a token in the address would be kept by every proxy's
+ * access log, so one sent in the upload's query as well is never read there.
+ */
+function presentedToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
-  if (typeof header === 'string' && header.trim()) return header.trim();
-  if (!allowQuery) return undefined;
-  const query = request.query as Record<string, unknown> | undefined;
-  const value = query?.[TOKEN_QUERY_KEY];
-  return typeof value === 'string' && value.trim() ? value.trim() : undefined;
+  return typeof header === 'string' && header.trim() ? header.trim() : undefined;
 }
 
 export interface Authenticator {
@@ -58,8 +56,8 @@ async function callerFor(auth: Authenticator, token: string): Promise<Caller | u
  * caller's address, operators' and users' alike; an address past the limit
  * is refused before its token is looked at.
  */
-async function signIn(auth: Authenticator, request: FastifyRequest, allowQuery: boolean) {
-  const token = presentedToken(request, allowQuery);
+async function signIn(auth: Authenticator, request: FastifyRequest): Promise<Caller> {
+  const token = presentedToken(request);
   if (!token) throw new Refusal('unauthorized');
   if (auth.limiter.isBlocked(request.ip)) throw new Refusal('tooManyRequests');
   const caller = await callerFor(auth, token);
@@ -74,9 +72,9 @@ async function signIn(auth: Authenticator, request: FastifyRequest, allowQuery: 
  * Route hook: runs before body parsing so anonymous callers never reach
  * validation. An operator is no user of the notice API.
  */
-export function requireUser(auth: Authenticator, allowQuery = false): onRequestAsyncHookHandler {
+export function requireUser(auth: Authenticator): onRequestAsyncHookHandler {
   return async (request) => {
-    const caller = await signIn(auth, request, allowQuery);
+    const caller = await signIn(auth, request);
     if ('operator' in caller) throw new Refusal('forbidden');
     request.noticeUser =
       'user' in caller ? caller.user : await auth.store.ensureUser(caller.subject);
@@ -86,7 +84,7 @@ export function requireUser(auth: Authenticator, allowQuery = false): onRequestA
 /** Route hook of the admin API: operators only; a user's token is refused as such. */
 export function requireOperator(auth: Authenticator): onRequestAsyncHookHandler {
   return async (request) => {
-    const caller = await signIn(auth, request, false);
+    const caller = await signIn(auth, request);
     if (!('operator' in caller)) throw new Refusal('forbidden');
     request.noticeOperator = caller.operator;
   };
