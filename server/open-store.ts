@@ -1,3 +1,4 @@
+import type { AvailabilityLog } from './pg/availability';
 import { openPostgresStore } from './pg/store';
 import type { PgSettings } from './pg/settings';
 import { openSqliteStore } from './sqlite-store';
@@ -9,14 +10,12 @@ export interface StoreSettings {
   database?: PgSettings;
 }
 
-export function openStore(
-  settings: StoreSettings,
-  warn: (detail: object, message: string) => void = () => undefined,
-): Promise<NoticeStore> {
-  if (settings.database) return openPostgresStore(settings.database);
+/** `log` hears what an operator should know: pictures a crash left, the database coming and going. */
+export function openStore(settings: StoreSettings, log?: AvailabilityLog): Promise<NoticeStore> {
+  if (settings.database) return openPostgresStore(settings.database, log);
   return Promise.resolve(
     openSqliteStore(settings.dataDir, (swept) =>
-      warn(swept, 'pictures left half-stored by a crash'),
+      log?.warn(swept, 'pictures left half-stored by a crash'),
     ),
   );
 }

@@ -5,6 +5,7 @@ import { STATUS } from '../records';
 import type { NoticeStore } from '../store';
 import { UPLOAD_NAME, type UploadQuota } from '../uploads';
 import { hashToken, unusableTokenHash, type User } from '../users';
+import { type AvailabilityLog, watchAvailability } from './availability';
 import { guarded } from './errors';
 import { migrate, STARTUP_LOCK } from './migrations';
 import {
@@ -20,6 +21,7 @@ import { save } from './save';
 import { titleSearch } from './search';
 import { seedOnce } from './seed';
 import { shownDatabaseUrl, type PgSettings } from './settings';
+import { READY_DEADLINE_MS } from '../probes';
 
 /** How long a start waits for the database before it gives up. */
 const STARTUP_DEADLINE_MS = 30_000;
@@ -69,7 +71,10 @@ export function connect(settings: PgSettings): Sql {
  * Notices, users and picture bytes in PostgreSQL, so any number of instances
  * share them. Runs the migrations at open, under the startup lock.
  */
-export async function openPostgresStore(settings: PgSettings): Promise<NoticeStore> {
+export async function openPostgresStore(
+  settings: PgSettings,
+  log?: AvailabilityLog,
+): Promise<NoticeStore> {
   const sql = connect(settings);
   try {
     await guarded(STARTUP_DEADLINE_MS, () => migrate(sql));
@@ -80,7 +85,8 @@ export async function openPostgresStore(settings: PgSettings): Promise<NoticeSto
       error instanceof Refusal ? 'cannot be reached' : hidePassword(settings.url, String(error));
     throw new Error(`PostgreSQL at ${shownDatabaseUrl(settings.url)}: ${reason}`, { cause: error });
   }
-  const run = <T>(call: () => Promise<T>) => guarded(settings.deadlineMs, call);
+  const watch = log && watchAvailability(settings.url, log);
+  const run = <T>(call: () => Promise<T>) => guarded(settings.deadlineMs, call, watch);
   const published = sql.unsafe(`status = ${STATUS.published}`);
   const search = titleSearch(sql);
 
@@ -231,6 +237,10 @@ export async function openPostgresStore(settings: PgSettings): Promise<NoticeSto
       }),
 
     seedOnce: (plan) => run(() => seedOnce(sql, plan)),
+
+    ping: async () => {
+      await guarded(READY_DEADLINE_MS, () => sql`SELECT 1`, watch);
+    },
 
     close: () => sql.end({ timeout: 5 }),
   };
