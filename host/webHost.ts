@@ -8,7 +8,7 @@ import { createNoticeService, noReferrer, sendNoReferrer } from '../server/app';
 import { Refusal } from '../server/envelope';
 import { loggerOptions, type LoggerSetting } from '../server/logging';
 import { clientErrorHandler, httpLimitOptions } from '../server/plugins/httpLimits';
-import { securityHeaders } from '../server/plugins/securityHeaders';
+import { securityHeaders, servedOverHttps } from '../server/plugins/securityHeaders';
 import { registerProbes } from '../server/probes';
 import { genReqId } from '../server/requestId';
 import { DEFAULT_LIMITS } from '../server/settings';
@@ -103,7 +103,7 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
       sendNoReferrer(app);
       // No database of its own: ready while it runs and is not stopping.
       registerProbes(app, () => Promise.resolve());
-      await securityHeaders(app, csp);
+      await securityHeaders(app, csp, servedOverHttps(opts.publicUrl));
       app.setNotFoundHandler(sendPage);
     }
     app.addHook('onSend', varyOnEncoding);
@@ -118,7 +118,8 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
       preCompressed: true,
       // The page goes out with its settings filled in, below.
       index: false,
-      globIgnore: ['index.html', 'index.html.*'],
+      // Source maps stay on disk for operators; served, they would hand out the sources.
+      globIgnore: ['index.html', 'index.html.*', '**/*.map', '**/*.map.*'],
     });
     app.get('/', (_request, reply) => servePage(reply));
     // The dev server's page has no settings inline and asks here.
