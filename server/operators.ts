@@ -41,8 +41,7 @@ export function parseOperators(setting: string | undefined): OperatorTokens {
   return operators;
 }
 
-/** The operators as the start log shows them: by name alone. */
-export function operatorLines(setting: string | undefined): string[] {
-  const names = [...parseOperators(setting).values()];
-  return names.length === 0 ? [] : ['operators (from OPERATORS):', ...names.map((n) => `  ${n}`)];
+/** The operators as the start line shows them: by name alone. */
+export function operatorNames(setting: string | undefined): string[] {
+  return [...parseOperators(setting).values()];
 }

@@ -1,6 +1,6 @@
 import { createNoticeService } from '../app';
-import { operatorLines, parseOperators } from '../operators';
-import { startWarnings, userLines } from '../startup';
+import { operatorNames, parseOperators } from '../operators';
+import { shownUsers, startWarnings } from '../startup';
 import { tempDataDir } from './helpers';
 
 const LONG = 'a-long-operator-token-1';
@@ -26,9 +26,8 @@ it.each([
 it('keeps hashes only and prints names only', () => {
   const operators = parseOperators(`mod:${LONG}`);
   expect([...operators.keys()].join()).not.toContain(LONG);
-  expect(operatorLines(`mod:${LONG}`)).toEqual(['operators (from OPERATORS):', '  mod']);
-  const printed = [...operatorLines(`mod:${LONG}`), ...userLines(undefined)];
-  expect(printed.join('\n')).not.toContain(LONG);
+  expect(operatorNames(`mod:${LONG}`)).toEqual(['mod']);
+  expect(JSON.stringify(shownUsers(undefined))).not.toContain(LONG);
   expect(startWarnings('127.0.0.1', { dataDir: '.', operators: `mod:${LONG}` })).toEqual([]);
 });
 
