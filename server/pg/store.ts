@@ -20,6 +20,7 @@ import {
 import { save } from './save';
 import { titleSearch } from './search';
 import { seedOnce } from './seed';
+import { pgFailureCounter } from './signInFailures';
 import { DEFAULT_MIGRATION_TIMEOUT_MS, shownDatabaseUrl, type PgSettings } from './settings';
 
 /** How long a start waits for the database before it gives up. */
@@ -118,6 +119,7 @@ export async function openPostgresStore(
 
   const store: NoticeStore = {
     backend: 'postgres',
+    signInFailures: pgFailureCounter(sql, run),
 
     upsertUsers: (users) =>
       run(() =>
