@@ -59,10 +59,10 @@ async function callerFor(auth: Authenticator, token: string): Promise<Caller | u
 async function signIn(auth: Authenticator, request: FastifyRequest): Promise<Caller> {
   const token = presentedToken(request);
   if (!token) throw new Refusal('unauthorized');
-  if (auth.limiter.isBlocked(request.ip)) throw new Refusal('tooManyRequests');
+  if (await auth.limiter.isBlocked(request.ip)) throw new Refusal('tooManyRequests');
   const caller = await callerFor(auth, token);
   if (!caller) {
-    auth.limiter.recordFailure(request.ip);
+    await auth.limiter.recordFailure(request.ip);
     throw new Refusal('unauthorized', '登录已失效，请重新登录');
   }
   return caller;

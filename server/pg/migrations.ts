@@ -142,6 +142,15 @@ export const PG_MIGRATIONS: readonly Migration[] = [
       AND (OLD.id, OLD.name, OLD.status) IS DISTINCT FROM (NEW.id, NEW.name, NEW.status))
     EXECUTE FUNCTION notices_index_title();
   `),
+  // Refused sign-ins per address, one count for every instance; unlogged, as
+  // a crash that loses a minute's counts costs nothing.
+  expand(`
+  CREATE UNLOGGED TABLE sign_in_failures (
+    address text PRIMARY KEY,
+    window_start timestamptz NOT NULL,
+    failures integer NOT NULL
+  );
+  `),
   // Reviews: who moved a notice from which state to which, and why; the queue by waiting time.
   expand(`
   CREATE TABLE notice_reviews (
