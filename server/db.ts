@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { registerTitleFunctions, SEARCH_MIGRATION } from './search-schema';
+import { NOTICE_SEARCH_MIGRATION, registerTitleFunctions, SEARCH_MIGRATION } from './search-schema';
 
 export type Db = Database.Database;
 
@@ -66,6 +66,8 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX idempotency_keys_create_time ON idempotency_keys(create_time);
   `,
+  // Search over institution names; the version of the published list.
+  NOTICE_SEARCH_MIGRATION,
 ];
 
 export function dbPath(dataDir: string): string {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import postgres, { type Sql, type TransactionSql } from 'postgres';
 import { Refusal } from '../envelope';
+import { keywordTerms } from '../keywordTerms';
 import { STATUS } from '../records';
 import type { NoticeStore } from '../store';
 import { UPLOAD_NAME, type UploadQuota } from '../uploads';
@@ -17,7 +18,7 @@ import {
   type PgNoticeRow,
 } from './rows';
 import { save } from './save';
-import { titleSearch } from './search';
+import { noticeSearch } from './search';
 import { seedOnce } from './seed';
 import { shownDatabaseUrl, type PgSettings } from './settings';
 
@@ -82,7 +83,7 @@ export async function openPostgresStore(settings: PgSettings): Promise<NoticeSto
   }
   const run = <T>(call: () => Promise<T>) => guarded(settings.deadlineMs, call);
   const published = sql.unsafe(`status = ${STATUS.published}`);
-  const search = titleSearch(sql);
+  const search = noticeSearch(sql);
 
   const store: NoticeStore = {
     backend: 'postgres',
@@ -124,7 +125,9 @@ export async function openPostgresStore(settings: PgSettings): Promise<NoticeSto
 
     listPublished: (paging, keyword) =>
       run(async () => {
-        if (keyword !== undefined && keyword !== '') return search(paging, keyword);
+        if (keyword !== undefined && keywordTerms(keyword).length > 0) {
+          return search(paging, keyword);
+        }
         const rows = await sql<PageRow[]>`
           SELECT t.total, n.* FROM
             (SELECT coalesce((SELECT n FROM notice_counts WHERE ${published}), 0)::int AS total) t
