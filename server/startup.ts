@@ -5,6 +5,7 @@ import {
   corsOriginsFromEnv,
   dataDirFromEnv,
   limitsFromEnv,
+  migrateOnStartFromEnv,
   publicUrlFromEnv,
   trustProxyFromEnv,
 } from './settings';
@@ -21,10 +22,12 @@ export function serviceSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Se
     database: pgSettingsFromEnv(env),
     jwt: jwtSettingsFromEnv(env),
     seedUsers: env.SEED_USERS,
+    seedDemoData: env.SEED_DEMO_DATA?.trim().toLowerCase() === 'true',
     publicUrl: publicUrlFromEnv(env),
     corsOrigins: corsOriginsFromEnv(env),
     limits: limitsFromEnv(env),
     trustProxy: trustProxyFromEnv(env),
+    migrations: migrateOnStartFromEnv(env) ? 'apply' : 'check',
   };
 }
 
