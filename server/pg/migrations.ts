@@ -144,6 +144,15 @@ export const PG_MIGRATIONS: readonly Migration[] = [
       AND (OLD.id, OLD.name, OLD.status) IS DISTINCT FROM (NEW.id, NEW.name, NEW.status))
     EXECUTE FUNCTION notices_index_title();
   `),
+  // Refused sign-ins per address, one count for every instance; unlogged, as
+  // a crash that loses a minute's counts costs nothing.
+  expand(`
+  CREATE UNLOGGED TABLE sign_in_failures (
+    address text PRIMARY KEY,
+    window_start timestamptz NOT NULL,
+    failures integer NOT NULL
+  );
+  `),
   // Search over institution names too; the version moves with every change to
   // a published notice, so a page read at one version holds while it stands.
   // Older code runs on it (its short keywords then also find institutions).

@@ -22,6 +22,7 @@ import {
 import { save } from './save';
 import { noticeSearch } from './search';
 import { seedOnce } from './seed';
+import { pgFailureCounter } from './signInFailures';
 import { DEFAULT_MIGRATION_TIMEOUT_MS, shownDatabaseUrl, type PgSettings } from './settings';
 import { READY_DEADLINE_MS } from '../probes';
 
@@ -124,6 +125,7 @@ export async function openPostgresStore(
 
   const store: NoticeStore = {
     backend: 'postgres',
+    signInFailures: pgFailureCounter(sql, run),
 
     upsertUsers: (users) =>
       run(() =>
