@@ -1,6 +1,7 @@
 import { createNoticeService } from './app';
 import { operatorNames } from './operators';
 import { dataLine, serviceSettingsFromEnv, shownUsers, startWarnings, usersNote } from './startup';
+import { metricsLine } from './metrics';
 import { statusLine } from './statusLine';
 import { stopOnSignals, stopSettingsFromEnv } from './stopping';
 
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   for (const warning of startWarnings(host, settings)) statusLine('warn', warning);
   statusLine('info', `notice service listening on ${address}`, {
     data: dataLine(settings),
+    ...metricsLine(app.metricsAddress),
     users: shownUsers(settings.seedUsers),
     usersNote: usersNote(settings.seedUsers),
     operators: operatorNames(settings.operators),
