@@ -59,6 +59,13 @@ it('builds a release that installs from its own lock alone and serves page 1', a
   const installed = Object.keys(lock.packages).map((key) => key.replace(/^.*node_modules\//, ''));
   expect(installed.filter((name) => NOT_RUNTIME.includes(name))).toEqual([]);
   expect(Object.values(lock.packages).filter((entry) => entry.dev)).toEqual([]);
+  // A production page even under Jest's NODE_ENV=test: React's development JSX fails to start.
+  const assets = path.join(built, 'public', 'assets');
+  const scripts = fs.readdirSync(assets).filter((file) => file.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(
+    scripts.filter((file) => fs.readFileSync(path.join(assets, file), 'utf8').includes('jsxDEV')),
+  ).toEqual([]);
 
   // Only the release, nowhere near the repository's node_modules.
   const copy = temp('release-copy-');
