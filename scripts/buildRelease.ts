@@ -95,7 +95,8 @@ export async function buildRelease(
     description:
       'The notice service and its web host, built: npm ci --omit=dev, then node main.js.',
     main: 'main.js',
-    scripts: { start: 'node main.js' },
+    // `exec`: npm's SIGTERM then reaches node, not a shell that dies and leaves node serving.
+    scripts: { start: 'exec node main.js' },
     engines: manifest.engines,
     dependencies,
     overrides: pick(manifest.overrides, installed),

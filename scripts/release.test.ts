@@ -83,7 +83,7 @@ it('builds a release that installs from its own lock alone and serves page 1', a
       fs.cpSync(own, path.join(copy, 'node_modules', name, 'build'), { recursive: true });
     }
   }
-  expect(manifest.scripts.start).toBe('node main.js');
+  expect(manifest.scripts.start).toBe('exec node main.js');
 
   const dataDir = temp('release-data-');
   const env = { PATH: process.env.PATH, DATA_DIR: dataDir };
