@@ -5,3 +5,4 @@
  */
 export { OPEN_URL_EVENT } from './src/platform/openUrlEvent';
 export { GLYPHS, type IconFamily } from './src/components/iconGlyphs';
+export { perPersonText, recruitText, totalBudgetText } from './src/components/noticeText';

@@ -59,12 +59,18 @@ export function unexpected(violations: readonly Result[]): string[] {
   );
 }
 
-/** The WCAG A/AA rules over the phone: every screen, dialog and overlay lives in it. */
-export async function axeFindings(page: Page): Promise<string[]> {
+/**
+ * The WCAG A/AA rules over the phone, where every screen, dialog and overlay
+ * lives, or over another part of the page (`scope`, a selector).
+ */
+export async function axeFindings(
+  page: Page,
+  scope = 'main[aria-label="Phone"]',
+): Promise<string[]> {
   // Rules that read the visible text see the glyphs a user sees, not boxes.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const results = await new AxeBuilder({ page })
-    .include('main[aria-label="Phone"]')
+    .include(scope)
     .options({
       runOnly: { type: 'tag', values: WCAG_TAGS },
       rules: Object.fromEntries(EXPERIMENTAL_WCAG_RULES.map((id) => [id, { enabled: true }])),
@@ -74,6 +80,10 @@ export async function axeFindings(page: Page): Promise<string[]> {
 }
 
 /** Fails with every violation that is no recorded exception. */
-export async function expectNoAxeViolations(page: Page, what: string): Promise<void> {
-  expect(await axeFindings(page), `axe on ${what}`).toEqual([]);
+export async function expectNoAxeViolations(
+  page: Page,
+  what: string,
+  scope?: string,
+): Promise<void> {
+  expect(await axeFindings(page, scope), `axe on ${what}`).toEqual([]);
 }

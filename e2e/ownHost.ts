@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import type { FastifyInstance } from 'fastify';
 
-import { createWebHost } from '../host/webHost';
+import { createWebHost, type WebHostOptions } from '../host/webHost';
 import { HOST_DIST } from '../scripts/webHostBuild';
 import { openDatabase } from '../server/db';
 import { insertNotice } from '../server/notices';
@@ -21,11 +21,14 @@ export interface OwnHost {
   close(): Promise<void>;
 }
 
-export async function startOwnHost(seedUsers?: string): Promise<OwnHost> {
+export async function startOwnHost(
+  seedUsers?: string,
+  extra: Partial<WebHostOptions> = {},
+): Promise<OwnHost> {
   const dataDir = freshDataDir();
   let host: FastifyInstance | undefined;
   try {
-    host = await createWebHost({ distDir: HOST_DIST, dataDir, seedUsers });
+    host = await createWebHost({ distDir: HOST_DIST, dataDir, seedUsers, ...extra });
     const origin = await host.listen({ host: '127.0.0.1', port: 0 });
     const running = host;
     return {

@@ -25,7 +25,7 @@ export default defineConfig({
   },
   server: {
     proxy: Object.fromEntries(
-      ['/prod-api', '/uploads', '/host-config.json'].map((prefix) => [
+      ['/prod-api', '/admin-api', '/uploads', '/host-config.json'].map((prefix) => [
         prefix,
         process.env.HOST_DEV_SERVICE ?? 'http://127.0.0.1:8080',
       ]),

@@ -146,6 +146,35 @@ describe('web host server', () => {
     expect(scripts).toEqual(["'self'", `'sha256-${hash}'`]);
   });
 
+  it("serves the operators' page at /admin under the page's policy, beside the bundled service only", async () => {
+    const dist = builtPage();
+    fs.writeFileSync(path.join(dist, 'admin.html'), '<!doctype html><div id="admin"></div>');
+    app = await createWebHost({ distDir: dist, dataDir: temp('web-host-data-') });
+    const get = await listen(app);
+    const [admin, page] = await Promise.all([get('/admin', html), get('/', html)]);
+    expect(await admin.text()).toContain('id="admin"');
+    const headers = [
+      'content-security-policy',
+      'x-frame-options',
+      'referrer-policy',
+      'cache-control',
+    ];
+    expect(headers.map((name) => admin.headers.get(name))).toEqual(
+      headers.map((name) => page.headers.get(name)),
+    );
+    expect((await get('/admin.html')).status).toBe(404);
+    await app.close();
+
+    // Beside an outside service its API is not here: the address is the screens' page's.
+    app = await createWebHost({
+      distDir: dist,
+      dataDir: temp('web-host-data-'),
+      serviceUrl: 'https://notice.example.com',
+    });
+    const outside = await listen(app);
+    expect(await (await outside('/admin', html)).text()).toContain('id="host"');
+  });
+
   it('refuses to start without a built page', async () => {
     await expect(
       createWebHost({ distDir: temp('web-host-empty-'), dataDir: temp('web-host-data-') }),

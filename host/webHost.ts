@@ -26,6 +26,17 @@ export interface WebHostOptions extends ServiceSettings {
 }
 
 export const HOST_CONFIG_PATH = '/host-config.json';
+export const ADMIN_PATH = '/admin';
+const ADMIN_FILE = 'admin.html';
+
+/** The built operators' page; a build without it (the bench's bare page) serves none. */
+function readAdminPage(distDir: string): string | undefined {
+  try {
+    return fs.readFileSync(path.join(distDir, ADMIN_FILE), 'utf8');
+  } catch {
+    return undefined;
+  }
+}
 
 /** The page's own requests say same-origin (or none, typed in); anything else is another site reading. */
 function fromThisPage(request: FastifyRequest): boolean {
@@ -70,6 +81,7 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
   // The settings go out inside the page, so it starts without asking for them.
   const built = fs.readFileSync(path.join(opts.distDir, 'index.html'), 'utf8');
   const page = pageWithSettings(built, settings);
+  const adminPage = opts.serviceUrl ? undefined : readAdminPage(opts.distDir);
   const csp = pagePolicy(opts.serviceUrl, opts.publicUrl, inlineScriptHashes(built));
   const servePage = (reply: FastifyReply) =>
     noReferrer(reply)
@@ -125,9 +137,19 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
       // The page goes out with its settings filled in, below.
       index: false,
       // Source maps stay on disk for operators; served, they would hand out the sources.
-      globIgnore: ['index.html', 'index.html.*', '**/*.map', '**/*.map.*'],
+      globIgnore: ['index.html', 'index.html.*', `${ADMIN_FILE}*`, '**/*.map', '**/*.map.*'],
     });
     app.get('/', (_request, reply) => servePage(reply));
+    // The operators' page, beside the screens' under the same policy and headers.
+    // Its API is the bundled service's: beside an outside one it has nothing to call.
+    if (adminPage !== undefined) {
+      app.get(ADMIN_PATH, (_request, reply) =>
+        noReferrer(reply)
+          .header('Cache-Control', 'no-cache')
+          .type('text/html; charset=utf-8')
+          .send(adminPage),
+      );
+    }
     // The dev server's page has no settings inline and asks here.
     app.get(HOST_CONFIG_PATH, async (request, reply) => {
       reply.header('Cache-Control', 'no-store');

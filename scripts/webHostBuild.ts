@@ -115,16 +115,31 @@ export function ensureHostBuild(
     if (!force && hostBuildIsCurrent(digest)) return;
     log('building the web host (host/dist) ...');
     viteBuild('host/vite.config.ts', HOST_DIST);
+    viteBuild('host/vite.admin.config.ts', HOST_DIST, { emptyOutDir: false });
     fs.writeFileSync(STAMP, `${digest}\n`);
   }, log);
 }
 
 /** Vite's production build of a config (relative to the repository) into `outDir`. */
-export function viteBuild(config: string, outDir: string): void {
+export function viteBuild(
+  config: string,
+  outDir: string,
+  { emptyOutDir = true }: { emptyOutDir?: boolean } = {},
+): void {
   const vite = path.join(REPO_DIR, 'node_modules', 'vite', 'bin', 'vite.js');
   const result = spawnSync(
     process.execPath,
-    [vite, 'build', '--config', config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      vite,
+      'build',
+      '--config',
+      config,
+      '--outDir',
+      outDir,
+      ...(emptyOutDir ? ['--emptyOutDir'] : []),
+      '--logLevel',
+      'warn',
+    ],
     {
       cwd: REPO_DIR,
       // Its output goes to stderr: a start's stdout holds only JSON lines.
