@@ -66,6 +66,15 @@ export const MIGRATIONS: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX idempotency_keys_create_time ON idempotency_keys(create_time);
   `,
+  // Signed subjects apart from configured users: a subject is never a SEED_USERS name.
+  // Users made for subjects before keep theirs, under a name no configured user can take.
+  `
+  ALTER TABLE users ADD COLUMN issuer TEXT;
+  ALTER TABLE users ADD COLUMN subject TEXT;
+  UPDATE users SET subject = name, name = 'jwt-legacy:' || name WHERE token_hash LIKE '!%';
+  CREATE UNIQUE INDEX users_subject ON users(issuer, subject) WHERE subject IS NOT NULL;
+  CREATE INDEX users_legacy_subject ON users(subject) WHERE issuer IS NULL AND subject IS NOT NULL;
+  `,
 ];
 
 export function dbPath(dataDir: string): string {

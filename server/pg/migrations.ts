@@ -131,6 +131,20 @@ export const PG_MIGRATIONS: readonly string[] = [
       AND (OLD.id, OLD.name, OLD.status) IS DISTINCT FROM (NEW.id, NEW.name, NEW.status))
     EXECUTE FUNCTION notices_index_title();
   `,
+  // Users' ids as bigint, so the sequence cannot run out; signed subjects apart from
+  // configured users, under names no SEED_USERS entry can take (see the SQLite migration).
+  `
+  SET LOCAL statement_timeout = 0;
+  ALTER TABLE users ALTER COLUMN id TYPE bigint;
+  ALTER SEQUENCE users_id_seq AS bigint;
+  ALTER TABLE uploads ALTER COLUMN owner_id TYPE bigint;
+  ALTER TABLE notices ALTER COLUMN owner_id TYPE bigint;
+  ALTER TABLE idempotency_keys ALTER COLUMN owner_id TYPE bigint;
+  ALTER TABLE users ADD COLUMN issuer text, ADD COLUMN subject text;
+  UPDATE users SET subject = name, name = 'jwt-legacy:' || name WHERE token_hash LIKE '!%';
+  CREATE UNIQUE INDEX users_subject ON users (issuer, subject) WHERE subject IS NOT NULL;
+  CREATE INDEX users_legacy_subject ON users (subject) WHERE issuer IS NULL AND subject IS NOT NULL;
+  `,
 ];
 
 /**

@@ -215,9 +215,10 @@ export function save<T = { id: number }>(
   svc: TestService,
   payload: unknown,
   token: string | null = DEMO_TOKEN,
+  headers: Record<string, string> = {},
 ) {
   return call<T>(svc, 'POST', `${API}/createOrUpdate`, {
-    headers: { ...auth(token), 'content-type': 'application/json' },
+    headers: { ...auth(token), 'content-type': 'application/json', ...headers },
     body: JSON.stringify(payload),
   });
 }
