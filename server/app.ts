@@ -22,7 +22,7 @@ import { uploadRoutes } from './routes/uploads';
 import { SaveLimiter } from './saveLimit';
 import { seedIfEmpty } from './seed';
 import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
-import { SignInLimiter } from './signInLimit';
+import { MemoryFailureWindows, SignInLimiter } from './signInLimit';
 import type { NoticeStore } from './store';
 import { listenOrigin, MAX_UPLOAD_BYTES } from './uploads';
 import { parseSeedUsers, usesDemoUsers } from './users';
@@ -147,7 +147,11 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
       throwFileSizeLimit: true,
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
     });
-    const limiter = new SignInLimiter(limits.signInFailuresPerMinute);
+    const maxFailures = limits.signInFailuresPerMinute;
+    const limiter = new SignInLimiter(
+      store.signInFailures ?? new MemoryFailureWindows(maxFailures),
+      maxFailures,
+    );
     const auth = { store, limiter, verifier, subjects: new RecentSubjects() };
     await app.register(noticeRoutes, {
       auth,
