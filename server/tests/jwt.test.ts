@@ -2,17 +2,25 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { exportJWK, generateKeyPair, SignJWT, type JWTPayload } from 'jose';
+import Database from 'better-sqlite3';
+import { dbPath, MIGRATIONS } from '../db';
 import { jwtSettingsFromEnv } from '../jwt';
+import { PG_MIGRATIONS } from '../pg/migrations';
+import type { Migration } from '../schema';
+import { registerTitleFunctions } from '../search-schema';
 import { startWarnings } from '../startup';
 import {
   API,
+  BACKEND,
   create,
   DEMO_TOKEN,
   execute,
   get,
+  migrateTo,
   save,
   startService,
   tableRows,
+  tempDataDir,
   upload,
   PNG_BYTES,
   validNotice,
@@ -204,6 +212,47 @@ describe('hostile subjects', () => {
       expect(Math.max(...users.map((u) => Number(u.id)))).toBe(3000000001);
     } finally {
       await big.close();
+    }
+  });
+});
+
+describe('users made for subjects before issuers were kept', () => {
+  const SHIPPED: readonly Migration[] = BACKEND === 'postgres' ? PG_MIGRATIONS : MIGRATIONS;
+
+  it('keep their notices for the subject, and never become a configured user', async () => {
+    const dataDir = tempDataDir();
+    await migrateTo(dataDir, SHIPPED.slice(0, -1));
+    // As the previous release made them: the subject as the name, no token signs it in.
+    const notice = (now: string) => `INSERT INTO users (name, token_hash) VALUES ('carol', '!old');
+      INSERT INTO notices (owner_id, name, host_name, budget, recruit_num, link_man, link_phone,
+        intro, status, aduit_status, create_time, update_time)
+      SELECT id, '旧的通告', '机构', 10, 2, '张三', '13800138000', '内容', 0, 0, ${now}, ${now}
+      FROM users WHERE name = 'carol';`;
+    if (BACKEND === 'postgres') {
+      await execute(dataDir, { sqlite: '', postgres: notice('now()') });
+    } else {
+      // Written without opening the database the service's way, which would migrate it first.
+      const db = new Database(dbPath(dataDir));
+      registerTitleFunctions(db);
+      db.exec(notice("'2024-01-01T00:00:00.000Z'"));
+      db.close();
+    }
+    const upgraded = await startService({
+      dataDir,
+      jwt: { secret: SECRET },
+      seedUsers: 'carol:carol-token-0000000001',
+    });
+    try {
+      const names = async (token: string) =>
+        (
+          await get<{ list: { name: string }[] }>(upgraded, `${API}/myList`, token)
+        ).envelope.data?.list.map((n) => n.name);
+      expect(await names('carol-token-0000000001')).toEqual([]);
+      expect(await names(await hs256(SECRET)(claims({ sub: 'carol' })))).toEqual(['旧的通告']);
+      const other = await hs256(SECRET)(claims({ sub: 'carol', iss: 'https://b.example' }));
+      expect(await names(other)).toEqual([]);
+    } finally {
+      await upgraded.close();
     }
   });
 });
