@@ -28,7 +28,9 @@ export async function startOwnHost(
   const dataDir = freshDataDir();
   let host: FastifyInstance | undefined;
   try {
-    host = await createWebHost({ distDir: HOST_DIST, dataDir, seedUsers, ...extra });
+    // Tests save far faster than a person does.
+    const limits = { savesPerMinute: 100_000 };
+    host = await createWebHost({ distDir: HOST_DIST, dataDir, seedUsers, limits, ...extra });
     const origin = await host.listen({ host: '127.0.0.1', port: 0 });
     const running = host;
     return {

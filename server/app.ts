@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { RecentSubjects } from './auth';
 import { Refusal } from './envelope';
 import { sendError } from './errors';
 import { createTokenVerifier, type JwtSettings } from './jwt';
@@ -21,6 +22,7 @@ import {
 import { adminRoutes } from './routes/admin';
 import { noticeRoutes } from './routes/notices';
 import { uploadRoutes } from './routes/uploads';
+import { SaveLimiter } from './saveLimit';
 import { seedIfEmpty } from './seed';
 import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
 import { MemoryFailureWindows, SignInLimiter } from './signInLimit';
@@ -166,8 +168,13 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
       store.signInFailures ?? new MemoryFailureWindows(maxFailures),
       maxFailures,
     );
-    const auth = { store, limiter, verifier, operators };
-    await app.register(noticeRoutes, { auth, publicBase });
+    const auth = { store, limiter, verifier, operators, subjects: new RecentSubjects() };
+    await app.register(noticeRoutes, {
+      auth,
+      publicBase,
+      saves: new SaveLimiter(limits.savesPerMinute),
+      draftsPerUser: limits.draftsPerUser,
+    });
     await app.register(adminRoutes, { auth, publicBase });
     await app.register(uploadRoutes, {
       auth,

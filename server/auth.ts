@@ -1,6 +1,6 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { Refusal } from './envelope';
-import type { TokenVerifier } from './jwt';
+import type { SignedSubject, TokenVerifier } from './jwt';
 import type { Operator, OperatorTokens } from './operators';
 import type { SignInLimiter } from './signInLimit';
 import type { NoticeStore } from './store';
@@ -31,18 +31,40 @@ export interface Authenticator {
   verifier?: TokenVerifier;
   /** `OPERATORS` by token hash. */
   operators: OperatorTokens;
+  subjects: RecentSubjects;
+}
+
+/** Users of recent signed subjects: a subject's user never changes, so most requests ask nothing. */
+export class RecentSubjects {
+  private readonly users = new Map<string, User>();
+
+  constructor(private readonly capacity = 1_000) {}
+
+  async userFor(store: NoticeStore, signed: SignedSubject): Promise<User> {
+    const key = `${signed.issuer}\n${signed.subject}`;
+    let user = this.users.get(key);
+    if (user) {
+      this.users.delete(key);
+    } else {
+      user = await store.userForSubject(signed);
+      if (this.users.size >= this.capacity) {
+        this.users.delete(this.users.keys().next().value as string);
+      }
+    }
+    this.users.set(key, user);
+    return user;
+  }
 }
 
 /** Who a token names, before any user row is made for it. */
-type Caller = { operator: Operator } | { subject: string } | { user: User };
+type Caller = { operator: Operator } | { signed: SignedSubject } | { user: User };
 
 async function callerFor(auth: Authenticator, token: string): Promise<Caller | undefined> {
   if (auth.verifier && JWT_SHAPE.test(token)) {
     const verified = await auth.verifier(token);
     if (verified === undefined) return undefined;
-    return verified.operator
-      ? { operator: { name: verified.subject } }
-      : { subject: verified.subject };
+    const { operator, ...signed } = verified;
+    return operator ? { operator: { name: signed.subject } } : { signed };
   }
   const hash = hashToken(token);
   const operator = auth.operators.get(hash);
@@ -77,7 +99,7 @@ export function requireUser(auth: Authenticator): onRequestAsyncHookHandler {
     const caller = await signIn(auth, request);
     if ('operator' in caller) throw new Refusal('forbidden');
     request.noticeUser =
-      'user' in caller ? caller.user : await auth.store.ensureUser(caller.subject);
+      'user' in caller ? caller.user : await auth.subjects.userFor(auth.store, caller.signed);
   };
 }
 
