@@ -35,7 +35,12 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let svc: TestService;
 beforeAll(async () => {
-  svc = await startService({ operators: OPERATORS, jwt: { secret: SECRET, roleClaim: 'roles' } });
+  svc = await startService({
+    operators: OPERATORS,
+    jwt: { secret: SECRET, roleClaim: 'roles' },
+    // Fixtures save far faster than a person does.
+    limits: { savesPerMinute: 100_000 },
+  });
 });
 afterAll(() => svc.close());
 
