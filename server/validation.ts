@@ -1,11 +1,7 @@
 import { z } from 'zod';
-import { figureProblem, isBlank, type FigureField } from '../src/format/noticeRules';
+import { figureProblem, isBlank, isPhoneNumber, type FigureField } from '../src/format/noticeRules';
 import { Refusal } from './envelope';
 import { hasHiddenCharacters } from './hiddenCharacters';
-
-const PHONE_CARRIER =
-  /^1(3[0-9]|4[5,7]|5[0,1,2,3,5,6,7,8,9]|6[2,5,6,7]|7[0,1,7,8]|8[0-9]|9[1,8,9])\d{8}$/;
-const PHONE_SHAPE = /^(\(\d{3,4}\)|\d{3,4}-|\s)?\d{7,14}$/;
 
 function text(label: string, max: number, lineBreaks = false) {
   return z
@@ -109,7 +105,7 @@ export const noticeInput = z.object({
       error: (issue) => (issue.input === undefined ? '联系电话不能为空' : '联系电话格式错误'),
     })
     .refine((value) => value !== '', { error: '联系电话不能为空', abort: true })
-    .refine((value) => PHONE_CARRIER.test(value) && PHONE_SHAPE.test(value), {
+    .refine(isPhoneNumber, {
       error: '联系电话格式错误',
     }),
   intro: text('通告内容', 300, true),

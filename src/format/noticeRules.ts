@@ -54,3 +54,25 @@ export function figureProblem(field: FigureField, text: string): string | undefi
   const rule = FIGURE_RULES[field];
   return rule.accepts(text) ? undefined : rule.message;
 }
+
+/** The only phone pattern: 11 ASCII digits, "1", then 3–9, then nine more (every mobile range in use). */
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+
+/** The phone rule of the form and the service: the stored text must be the number itself. */
+export function isPhoneNumber(value: string): boolean {
+  return PHONE_PATTERN.test(value);
+}
+
+// What people write between the digits; "+86" only when it leads.
+const PHONE_SEPARATORS = /[\s\-.()]/g;
+const LEADING_COUNTRY_CODE = /^\s*\+86/;
+
+/**
+ * The number to dial for a phone text as stored: its spaces, "-", ".", "(", ")"
+ * and a leading "+86" taken out ("+86 138-0013-8000" → "13800138000"); undefined
+ * when what remains still breaks the phone rule.
+ */
+export function dialledNumber(stored: string): string | undefined {
+  const digits = stored.replace(LEADING_COUNTRY_CODE, '').replace(PHONE_SEPARATORS, '');
+  return isPhoneNumber(digits) ? digits : undefined;
+}

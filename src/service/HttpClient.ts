@@ -199,11 +199,12 @@ export class HttpClient {
     query: QueryRecord | undefined,
     reply: string | Promise<string>,
     token: string,
+    abandon?: () => void,
   ): SettledReply<T> | Promise<T> {
     const fullPath = withQuery(path, query);
     debugLog('GET (sent by the host)', fullPath, query);
     if (typeof reply !== 'string') {
-      return within(reply, getRequestTimeouts().jsonMs).then(
+      return within(reply, getRequestTimeouts().jsonMs, abandon).then(
         (text) => readReply<T>(fullPath, { text }, token),
         (error: unknown) => {
           throw transportFailure(fullPath, error, token);

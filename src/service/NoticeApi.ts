@@ -22,7 +22,10 @@ export class NoticeApi {
     token: string,
   ): SettledReply<NoticePage> | Promise<NoticePage> | null {
     const handed = takeInitialNoticePage(token);
-    return handed && HttpClient.received<NoticePage>(LIST_PATH, query, handed.reply, token);
+    return (
+      handed &&
+      HttpClient.received<NoticePage>(LIST_PATH, query, handed.reply, token, handed.abandon)
+    );
   }
 
   static getNoticeDetail(id: NoticeId, token: string): Promise<NoticeRecord | undefined> {

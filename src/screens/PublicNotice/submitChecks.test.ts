@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import { fuzzParameters } from '../../testing/fuzzSettings';
 import type { InputField, NoticeForm } from './formFields';
-import { GENERAL_PATTERN, MOBILE_PATTERN, firstFailure, submitData } from './submitChecks';
+import { firstFailure, submitData } from './submitChecks';
 
 type Fields = Pick<NoticeForm, InputField>;
 
@@ -82,46 +82,28 @@ function blank(): Fields {
 describe('phone numbers', () => {
   const phoneOk = (linkPhone: string) => firstFailure({ ...valid, linkPhone }) === undefined;
 
+  // 192 once failed here: the old carrier list left out ranges now assigned and in use.
   it.each([
-    ['13800001111', true],
-    ['14500001111', true],
-    ['14700001111', true],
-    ['19800001111', true],
+    ...['130', '138', '145', '166', '173', '175', '176', '192', '193', '195', '197', '199'].map(
+      (prefix): [string, boolean] => [`${prefix}00001111`, true],
+    ),
     ['12800001111', false],
-    ['14600001111', false],
-    ['19200001111', false],
+    ['10000001111', false],
+    ['23800001111', false],
     ['1380000111', false],
+    ['138000011112', false],
     ['138-0000111', false],
     ['(138)0000111', false],
     ['138 00001111', false],
     [' 13800001111', false],
     ['13800001111\n', false],
+    ['１３８００００１１１１', false],
     ['١٣٨٠٠٠٠١١١١', false],
   ])('%p → %p', (phone, accepted) => {
     expect(phoneOk(phone)).toBe(accepted);
   });
 
-  it('a comma in the carrier classes passes the mobile pattern but not the general one', () => {
-    for (const phone of [
-      '14,00001111',
-      '15,00001111',
-      '16,00001111',
-      '17,00001111',
-      '19,00001111',
-    ]) {
-      expect(MOBILE_PATTERN.test(phone)).toBe(true);
-      expect(GENERAL_PATTERN.test(phone)).toBe(false);
-      expect(phoneOk(phone)).toBe(false);
-    }
-  });
-
-  const PREFIXES = new Set(
-    '30 31 32 33 34 35 36 37 38 39 45 47 50 51 52 53 55 56 57 58 59 62 65 66 67 70 71 77 78 80 81 82 83 84 85 86 87 88 89 91 98 99'.split(
-      ' ',
-    ),
-  );
-
-  it('together they take exactly 11 digits starting 1 with a listed second and third digit', () => {
+  it('takes exactly 11 ASCII digits, "1" then 3–9 then nine more', () => {
     const digits = fc.string({
       unit: fc.constantFrom(...'0123456789'),
       minLength: 9,
@@ -133,8 +115,7 @@ describe('phone numbers', () => {
     );
     fc.assert(
       fc.property(phones, (phone) => {
-        const expected =
-          /^\d{11}$/.test(phone) && phone[0] === '1' && PREFIXES.has(phone.slice(1, 3));
+        const expected = /^\d{11}$/.test(phone) && phone[0] === '1' && phone[1] >= '3';
         expect(phoneOk(phone)).toBe(expected);
       }),
       fuzzParameters(500),

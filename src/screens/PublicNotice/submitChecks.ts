@@ -1,8 +1,5 @@
-import { FIGURE_RULES, type FigureField, isBlank } from '../../format/noticeRules';
-import { isPhoneNumber } from '../../format/phoneNumber';
+import { FIGURE_RULES, type FigureField, isBlank, isPhoneNumber } from '../../format/noticeRules';
 import type { InputField, NoticeForm } from './formFields';
-
-export { GENERAL_PATTERN, MOBILE_PATTERN } from '../../format/phoneNumber';
 
 interface SubmitCheck {
   field: InputField;
