@@ -1,8 +1,11 @@
 /**
  * What a notice's figures and texts must be, checked alike by the publishing
- * form and by the notice service, so the form never lets through what the
- * service refuses. Nothing here imports anything: the service reads it too.
+ * form, its content step and the notice service, so the form never lets
+ * through what the service refuses. It imports only its neighbour with the
+ * hidden characters: the service reads it too.
  */
+
+import { FILLERS, hasHiddenCharacters } from './hiddenCharacters';
 
 const FULL_WIDTH_FIGURE = /[\uFF10-\uFF19\uFF0E]/g;
 
@@ -13,9 +16,54 @@ export function asciiFigures(text: string): string {
   );
 }
 
-/** Blank once white space at both ends is gone (full-width space and line breaks included). */
+/**
+ * Blank: nothing but white space (full-width space and line breaks included)
+ * and the fillers that draw as nothing (U+3164, U+115F, U+2800 and their like).
+ */
 export function isBlank(text: string): boolean {
-  return text.trim() === '';
+  return Array.from(text).every(
+    (char) => char.trim() === '' || FILLERS.has(char.codePointAt(0) as number),
+  );
+}
+
+/** A text's length in characters (code points): one emoji is one, as people count. */
+export function lengthOf(text: string): number {
+  let count = 0;
+  for (const _ of text) count += 1;
+  return count;
+}
+
+export type TextField = 'name' | 'hostName' | 'linkMan' | 'intro';
+
+export interface TextRule {
+  /** The field's name in the refusals of the service. */
+  label: string;
+  maxLength: number;
+  /** Only the content keeps its line breaks. */
+  lineBreaks: boolean;
+}
+
+export const TEXT_RULES: Readonly<Record<TextField, TextRule>> = {
+  name: { label: '通告标题', maxLength: 50, lineBreaks: false },
+  hostName: { label: '机构名称', maxLength: 50, lineBreaks: false },
+  linkMan: { label: '联系人', maxLength: 10, lineBreaks: false },
+  intro: { label: '通告内容', maxLength: 300, lineBreaks: true },
+};
+
+/** Which of the field's rules the text breaks, checked in this order. */
+export type TextBreak = 'blank' | 'tooLong' | 'hidden';
+
+export function textBreak(field: TextField, text: string): TextBreak | undefined {
+  const rule = TEXT_RULES[field];
+  if (isBlank(text)) return 'blank';
+  if (lengthOf(text) > rule.maxLength) return 'tooLong';
+  if (hasHiddenCharacters(text, rule.lineBreaks)) return 'hidden';
+  return undefined;
+}
+
+/** What the form and the service say of a text that holds a hidden character. */
+export function hiddenMessage(field: TextField): string {
+  return `${TEXT_RULES[field].label}不能包含控制字符或不可见字符`;
 }
 
 /** The figure as the rules read it: ASCII, without blanks around it. */

@@ -77,6 +77,24 @@ describe('a new notice', () => {
     expect(screen.getByText('请输入发布机构名称')).toBeTruthy();
   });
 
+  it('a hidden character is told under its field and as the tip on "下一步"; nothing is pushed', async () => {
+    renderForm();
+    fillValid();
+    type('通告标题', '免\u200B费试镜');
+    const message = '通告标题不能包含控制字符或不可见字符';
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(field('通告标题').props.accessibilityHint).toBe(message);
+    await pressNext();
+    expect(tip()).toHaveTextContent(message);
+    expect(host.pushNative).not.toHaveBeenCalled();
+
+    await act(async () => jest.advanceTimersByTime(1500));
+    type('通告标题', '🎬'.repeat(30));
+    expect(screen.queryByText(message)).toBeNull();
+    await pressNext();
+    expect(host.pushNative).toHaveBeenCalledTimes(1);
+  });
+
   it('passing every check pushes the draft as texts, with the empty id', async () => {
     renderForm();
     fillValid();

@@ -16,7 +16,7 @@ const valid: Fields = {
 };
 
 const han = (n: number) => '角'.repeat(n);
-// One emoji is two UTF-16 code units.
+// One emoji is two UTF-16 code units and one character.
 const emoji = (n: number) => '🎬'.repeat(n);
 
 describe('submit checks, in order', () => {
@@ -27,10 +27,29 @@ describe('submit checks, in order', () => {
     ['a title of three spaces', { name: '   ' }, '请输入通告名称'],
     ['a title of full-width spaces and a line break', { name: '\u3000\n' }, '请输入通告名称'],
     ['a title with spaces around it', { name: ' 选角 ' }, undefined],
-    ['a title of 50 code units', { name: han(50) }, undefined],
-    ['a title of 51 code units', { name: han(51) }, '通告名称不能超过50位字符'],
-    ['25 emoji are 50 code units', { name: emoji(25) }, undefined],
-    ['26 emoji are 52 code units', { name: emoji(26) }, '通告名称不能超过50位字符'],
+    ['a title of 50 characters', { name: han(50) }, undefined],
+    ['a title of 51 characters', { name: han(51) }, '通告名称不能超过50位字符'],
+    ['30 emoji are 30 characters', { name: emoji(30) }, undefined],
+    ['50 emoji are 50 characters', { name: emoji(50) }, undefined],
+    ['51 emoji are 51 characters', { name: emoji(51) }, '通告名称不能超过50位字符'],
+    ['a title of Hangul fillers', { name: '\u3164\u115F' }, '请输入通告名称'],
+    ['a title of Braille blanks', { name: '\u2800\u2800' }, '请输入通告名称'],
+    [
+      'a zero-width space in the title',
+      { name: '免\u200B费' },
+      '通告标题不能包含控制字符或不可见字符',
+    ],
+    [
+      'a line separator in the institution',
+      { hostName: '星光\u2028影视' },
+      '机构名称不能包含控制字符或不可见字符',
+    ],
+    [
+      'a tag letter in the contact',
+      { linkMan: '王\u{E0041}' },
+      '联系人不能包含控制字符或不可见字符',
+    ],
+    ['emoji joined and with a selector', { name: '家庭👩‍👩‍👧 ❤️' }, undefined],
     ['institution empty', { hostName: '' }, '请输入机构名称'],
     ['institution of 50', { hostName: han(50) }, undefined],
     ['institution of 51', { hostName: han(51) }, '机构名称不能超过50位字符'],
@@ -55,9 +74,10 @@ describe('submit checks, in order', () => {
     ['contact empty', { linkMan: '' }, '请输入联系人'],
     ['a contact of 10', { linkMan: han(10) }, undefined],
     ['a contact of 11', { linkMan: han(11) }, '联系人名称不能超过10位字符'],
+    ['10 emoji are 10 characters', { linkMan: emoji(10) }, undefined],
     [
-      '5 emoji and one more character are 11',
-      { linkMan: `${emoji(5)}a` },
+      '10 emoji and one more character are 11',
+      { linkMan: `${emoji(10)}a` },
       '联系人名称不能超过10位字符',
     ],
     ['phone empty', { linkPhone: '' }, '请输入联系电话'],
