@@ -78,6 +78,13 @@ export const MIGRATIONS: readonly Migration[] = [
   ) WITHOUT ROWID;
   CREATE INDEX idempotency_keys_create_time ON idempotency_keys(create_time);
   `),
+  // When a notice was last published; the published list is ordered by it. Those
+  // published already take their last change, which was the publication.
+  expand(`
+  ALTER TABLE notices ADD COLUMN publish_time TEXT;
+  UPDATE notices SET publish_time = update_time WHERE status = 1;
+  CREATE INDEX notices_status_publish_time ON notices(status, publish_time, id);
+  `),
 ];
 
 export function dbPath(dataDir: string): string {

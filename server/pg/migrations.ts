@@ -2,6 +2,7 @@ import type { Sql } from 'postgres';
 import {
   checkSchema,
   contract,
+  expand,
   type Migration,
   migrationFailure,
   type MigrationPolicy,
@@ -140,6 +141,14 @@ export const PG_MIGRATIONS: readonly Migration[] = [
     FOR EACH ROW WHEN ((OLD.status = ${PUBLISHED} OR NEW.status = ${PUBLISHED})
       AND (OLD.id, OLD.name, OLD.status) IS DISTINCT FROM (NEW.id, NEW.name, NEW.status))
     EXECUTE FUNCTION notices_index_title();
+  `),
+  // When a notice was last published; the published list is ordered by it. Those
+  // published already take their last change, which was the publication.
+  expand(`
+  ALTER TABLE notices ADD COLUMN publish_time timestamptz;
+  UPDATE notices SET publish_time = update_time WHERE status = ${PUBLISHED};
+  CREATE INDEX notices_published_time ON notices (publish_time DESC NULLS LAST, id DESC)
+    WHERE status = ${PUBLISHED};
   `),
 ];
 

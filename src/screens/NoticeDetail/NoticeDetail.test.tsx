@@ -119,16 +119,24 @@ describe('a notice that cannot be loaded', () => {
     expect(screen.getByText('联系人')).toBeTruthy();
   });
 
-  it('"发布时间" shows createTime as local date and time, and nothing for a time it cannot read', async () => {
-    server.respond(() => ok({ ...draft, createTime: '2024-05-01 08:30:15' }));
+  it('"发布时间" shows publishTime as local date and time, never createTime', async () => {
+    server.respond(() =>
+      ok({ ...draft, createTime: '2024-04-01 09:00:00', publishTime: '2024-05-01 08:30:15' }),
+    );
     const view = renderDetail();
     await loaded();
     expect(screen.getByText('发布时间', { exact: false })).toHaveTextContent(
       '发布时间 2024-05-01 08:30',
     );
     view.unmount();
+  });
 
-    server.respond(() => ok({ ...draft, createTime: { at: 'noon' } }));
+  it.each<[string, Record<string, unknown>]>([
+    ['a record never published', { publishTime: null }],
+    ['a service that sends no publishTime', {}],
+    ['a time it cannot read', { publishTime: { at: 'noon' } }],
+  ])('no "发布时间" for %s, whatever its createTime', async (_, time) => {
+    server.respond(() => ok({ ...draft, createTime: '2024-05-01 08:30:15', ...time }));
     renderDetail();
     await loaded();
     expect(screen.queryByText('发布时间', { exact: false })).toBeNull();
