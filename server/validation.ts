@@ -9,6 +9,7 @@ import {
   type TextField,
 } from '../src/format/noticeRules';
 import { Refusal } from './envelope';
+import { keywordTerms } from './keywordTerms';
 
 /** A text field under the rules table the form shares; lengths in characters, not UTF-16 units. */
 function text(field: TextField) {
@@ -155,17 +156,25 @@ function pageNumber(value: unknown, fallback: number, label: string): number {
   return n;
 }
 
+/** The deepest row a page may reach: past it every page costs a walk the caller chose. */
+export const MAX_PAGED_ROWS = 10_000;
+
 export function parsePaging(query: Record<string, unknown>): Paging {
-  return {
+  const paging = {
     pageNo: pageNumber(query.pageNo, 1, '页码'),
     pageSize: Math.min(pageNumber(query.pageSize, 10, '每页条数'), MAX_PAGE_SIZE),
   };
+  if (paging.pageNo * paging.pageSize > MAX_PAGED_ROWS) {
+    throw new Refusal('badParameter', '页码超出范围');
+  }
+  return paging;
 }
 
 export function parseKeyword(query: Record<string, unknown>): string | undefined {
   const { name } = query;
   if (name === undefined || name === '') return undefined;
   if (typeof name !== 'string') throw new Refusal('badParameter', '搜索关键字格式错误');
+  keywordTerms(name); // refuses more words than a search takes
   return name;
 }
 
