@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3';
+import { PNG } from 'pngjs';
 
 import { expect, test, type Locator, type Page } from './test';
 
 import { dbPath } from '../server/db';
 import { callHost, DEMO, hostScreen, openHost, phone } from './host';
+import { pickPicture } from './picture';
 import { createNotice, listPage, publishNotices, startOwnHost, type OwnHost } from './ownHost';
 
 /**
@@ -153,4 +155,47 @@ test('a draft written long ago and published now leads the list with today\'s "�
   const pad = (n: number) => String(n).padStart(2, '0');
   const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   await expect(detail.getByText('发布时间', { exact: false })).toContainText(`发布时间 ${today}`);
+});
+
+/** A picture of noise, which no encoder makes small: its upload takes a while when throttled. */
+function noisePicture(size: number): Buffer {
+  const png = new PNG({ width: size, height: size });
+  let seed = 7;
+  for (let i = 0; i < png.data.length; i += 1) {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    png.data[i] = i % 4 === 3 ? 255 : seed % 256;
+  }
+  return PNG.sync.write(png);
+}
+
+test('a throttled upload shows how far it has come and "取消" stops it, adding nothing', async ({
+  page,
+}) => {
+  const form = await openForm(page);
+  await fillStepOne(form, '上传测试');
+  await form.getByText('下一步').click();
+  const content = hostScreen(phone(page), 'PublicNoticeDetailVC');
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: 40 * 1024,
+  });
+  await pickPicture(page, content, noisePicture(600));
+  const overlay = content.getByTestId('busyOverlay');
+  await expect(overlay).toContainText(/上传中 ([1-9]|[1-9]\d)%/, { timeout: 10_000 });
+  await overlay.getByRole('button', { name: '取消' }).click();
+  await expect(overlay).toHaveCount(0);
+  await expect(content.getByRole('button', { name: '删除图片' })).toHaveCount(0);
+  await expect(content.getByRole('button', { name: '添加图片' })).toBeVisible();
+  await expect(content.getByRole('alert')).toHaveCount(0);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 });

@@ -173,6 +173,27 @@ describe('picking and uploading', () => {
     for (const line of debugLines()) expect(line).not.toContain(TOKEN);
   });
 
+  it('"取消" stops the upload: the overlay goes, the tile stays the plus, no tip, the draft unchanged', async () => {
+    const reply = deferred<FixtureReply>();
+    server.respond(() => reply.promise);
+    const params = { ...draft, id: 13, pictureUrlList: ['https://cdn/1.jpg'] };
+    await saveDraft(draftKey(TOKEN, 13), { ...params, submissionKey: 'key-13' });
+    renderStep({ params: { ...params, submissionKey: 'key-13' } });
+    await pickFromLibrary();
+    const overlay = await screen.findByTestId('busyOverlay');
+    expect(overlay).toHaveTextContent(/上传中 0%/);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByTestId('busyOverlay')).toBeNull());
+    reply.resolve(ok({ remotePath: 'https://cdn/late.jpg' }));
+    await quiet();
+    expect(shownPictures()).toEqual(['https://cdn/1.jpg']);
+    expect(screen.getByRole('button', { name: '添加图片' })).toBeTruthy();
+    expect(tip()).toBeNull();
+    expect((await readDraft(draftKey(TOKEN, 13)))?.pictureUrlList).toEqual(['https://cdn/1.jpg']);
+  });
+
   it.each<[string, FixtureReply, string]>([
     ['a refusal', refuse('图片不能超过5MB', 'A0413'), '图片不能超过5MB'],
     ['a refusal without a message', { body: { resultCode: 'A0415' } }, '图片上传失败，请稍后重试'],

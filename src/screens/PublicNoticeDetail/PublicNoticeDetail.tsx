@@ -11,6 +11,7 @@ import { usePicturePicker } from '../../components/PickerSheet';
 import { ScreenPage } from '../../components/ScreenPage';
 import { showWhile } from '../../components/showWhile';
 import { useToast } from '../../components/Toast';
+import { UploadProgress } from '../../components/uploadProgress';
 import { useScreenLife } from '../../hooks/useScreenLife';
 import { useNodeId } from '../../components/useNodeId';
 import { debugLog } from '../../platform/debugLog';
@@ -19,6 +20,7 @@ import { NotAPicture, type PickedPicture } from '../../platform/imagePicker.type
 import { asksPhotoPermission, requestPhotoPermission } from '../../platform/photoPermission';
 import { readableLocation } from '../../platform/pictureFile';
 import { NoticeApi } from '../../service/NoticeApi';
+import { UploadCancelled } from '../../service/UploadCancelled';
 import { colors } from '../../theme/colors';
 import { fontSizes, publishLayout, radii, spacing } from '../../theme/sizes';
 import { MAX_INTRO_UNITS, clipIntro, introProblem, remotePathOf } from './contentStep';
@@ -60,15 +62,25 @@ export function PublicNoticeDetail({
 
   const upload = (location: string): void => {
     uploading.current = true;
-    const work = NoticeApi.uploadImageFile([location], token).then((result) => {
+    const progress = new UploadProgress();
+    const stop = new AbortController();
+    const work = NoticeApi.uploadImageFile([location], token, {
+      onProgress: progress.report,
+      signal: stop.signal,
+    }).then((result) => {
       const remotePath = remotePathOf(result);
       if (remotePath === undefined) throw new Error('');
       return remotePath;
     });
-    showWhile(layer, <BusyOverlay label="正在上传" />, work)
+    const overlay = (
+      <BusyOverlay label="正在上传" progress={progress} onCancel={() => stop.abort()} />
+    );
+    showWhile(layer, overlay, work)
       .then(
         life.whileOpen((remotePath: string) => setFiles((current) => [...current, remotePath])),
         life.whileOpen((error: unknown) => {
+          // Stopped by the user: the tile stays the plus, nothing to tell.
+          if (error instanceof UploadCancelled) return;
           debugLog('upload failed', error);
           toast.show(problemText(error, '图片上传失败，请稍后重试'), UPLOAD_TIP_MS);
         }),
