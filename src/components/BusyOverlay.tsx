@@ -28,7 +28,8 @@ export function BusyOverlay({
   onCancel,
 }: BusyOverlayProps): React.JSX.Element {
   const cover = useRef<View>(null);
-  useModalFocus(cover);
+  // The focus lands on "取消" where there is one; Escape stops the upload too.
+  useModalFocus(cover, { onEscape: onCancel });
   // A browser reads it when the focus lands on it; native readers are told.
   useEffect(() => {
     announce(label);
