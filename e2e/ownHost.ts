@@ -33,7 +33,9 @@ export async function startOwnHost(
   let host: FastifyInstance | undefined;
   const held: { destroy(): void }[] = [];
   try {
-    host = await createWebHost({ distDir: HOST_DIST, dataDir, seedUsers });
+    // Tests save far faster than a person does.
+    const limits = { savesPerMinute: 100_000 };
+    host = await createWebHost({ distDir: HOST_DIST, dataDir, seedUsers, limits });
     if (hold) {
       // Ahead of the app's own handler: the app is ready already and takes no more hooks.
       const server = host.server;
