@@ -61,7 +61,8 @@ async function write(svc: TestService, n: number): Promise<Saved> {
   let restored: TestService | undefined;
   const folder = tempDataDir();
   beforeAll(async () => {
-    svc = await startService();
+    // The saves under the backup are the test's, not a user's burst.
+    svc = await startService({ limits: { savesPerMinute: 1000 } });
   });
   afterAll(async () => {
     await svc.close();
