@@ -187,7 +187,7 @@ describe('picking and uploading', () => {
     fireEvent.press(screen.getByRole('button', { name: '取消' }));
     await waitFor(() => expect(screen.queryByTestId('busyOverlay')).toBeNull());
     reply.resolve(ok({ remotePath: 'https://cdn/late.jpg' }));
-    await quiet();
+    await settle(server);
     expect(shownPictures()).toEqual(['https://cdn/1.jpg']);
     expect(screen.getByRole('button', { name: '添加图片' })).toBeTruthy();
     expect(tip()).toBeNull();
