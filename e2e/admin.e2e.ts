@@ -19,7 +19,7 @@ const notice = (name: string) => ({
 
 let host: OwnHost;
 test.beforeEach(async () => {
-  host = await startOwnHost(undefined, {
+  host = await startOwnHost(undefined, undefined, {
     operators: `${OPERATOR.name}:${OPERATOR.token},${OTHER.name}:${OTHER.token}`,
   });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { dbPath } from './db';
+import { escapeHidden } from '../src/format/hiddenCharacters';
 import { Refusal } from './envelope';
-import { escapeHidden } from './hiddenCharacters';
 import { openStore } from './open-store';
 import { CLI_OPERATOR } from './operators';
 import { pgSettingsFromEnv } from './pg/settings';

@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import { hasHiddenCharacters } from '../src/format/hiddenCharacters';
+import { isBlank, lengthOf } from '../src/format/noticeRules';
 import { Refusal } from './envelope';
 import type { NoticeRow, NoticeState } from './records';
 import {
@@ -10,7 +12,6 @@ import {
   type ReviewAction,
   type ReviewRequest,
 } from './review-actions';
-import { text } from './validation';
 
 /** The most reviews one batch may carry. */
 export const MAX_BATCH = 100;
@@ -36,10 +37,22 @@ const updateTimeField = z
     return time;
   });
 
+/** The service's text rules for a reason: not blank, not too long, nothing hidden; line breaks kept. */
+const reasonField = z.string({ error: '审核理由格式错误' }).superRefine((value, ctx) => {
+  const problem = isBlank(value)
+    ? '审核理由不能为空'
+    : lengthOf(value) > MAX_REASON_LENGTH
+      ? `审核理由不能超过${MAX_REASON_LENGTH}位字符`
+      : hasHiddenCharacters(value, true)
+        ? '审核理由不能包含控制字符或不可见字符'
+        : undefined;
+  if (problem !== undefined) ctx.addIssue({ code: 'custom', message: problem });
+});
+
 const reviewBody = z
   .object({
     action: actionField,
-    reason: text('审核理由', MAX_REASON_LENGTH, true).optional(),
+    reason: reasonField.optional(),
     updateTime: updateTimeField,
   })
   .superRefine((body, ctx) => {

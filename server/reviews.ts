@@ -28,7 +28,9 @@ const statements = perDatabase((db) => ({
   ),
   one: db.prepare(`${ADMIN_SELECT} WHERE n.id = ?`),
   row: db.prepare('SELECT * FROM notices WHERE id = ?'),
-  move: db.prepare('UPDATE notices SET status = ?, aduit_status = ?, update_time = ? WHERE id = ?'),
+  move: db.prepare(
+    'UPDATE notices SET status = ?, aduit_status = ?, update_time = ?, publish_time = ? WHERE id = ?',
+  ),
   record: db.prepare(
     `INSERT INTO notice_reviews (notice_id, operator, action, from_status, to_status, reason,
        create_time) VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -69,7 +71,9 @@ function review(db: Db, request: ReviewRequest, now: number): AdminNoticeRow {
   const current = s.row.get(request.id) as NoticeRow | undefined;
   const target = checkReview(current, request);
   const time = nextTime(now, target.current.update_time);
-  s.move.run(target.state.status, target.state.aduitStatus, time, request.id);
+  // The published list is ordered by the last publication.
+  const published = target.state.status === STATUS.published ? time : target.current.publish_time;
+  s.move.run(target.state.status, target.state.aduitStatus, time, published, request.id);
   s.record.run(
     request.id,
     request.operator,

@@ -15,7 +15,8 @@ import { pageClause, toRow, type PgNoticeRow } from './rows';
 
 const NOTICE_COLUMNS = `n.id, n.owner_id, n.name, n.host_name, n.budget,
   n.recruit_num::float8 AS recruit_num, n.link_man, n.link_phone, n.intro, n.pictures,
-  n.status::int AS status, n.aduit_status::int AS aduit_status, n.create_time, n.update_time`;
+  n.status::int AS status, n.aduit_status::int AS aduit_status, n.create_time, n.update_time,
+  n.publish_time`;
 
 // smallint reads as a number, so the states need no cast.
 const REVIEW_COLUMNS =
@@ -87,8 +88,12 @@ export function reviewQueries(sql: Sql) {
           SELECT ${tx.unsafe(NOTICE_COLUMNS)} FROM notices n WHERE n.id = ${request.id} FOR UPDATE`;
         const target = checkReview(row && toRow(row), request);
         const time = new Date(nextTime(now, target.current.update_time));
+        // The published list is ordered by the last publication.
+        const published =
+          target.state.status === STATUS.published ? time : (row as PgNoticeRow).publish_time;
         await tx`UPDATE notices SET status = ${target.state.status},
-          aduit_status = ${target.state.aduitStatus}, update_time = ${time}
+          aduit_status = ${target.state.aduitStatus}, update_time = ${time},
+          publish_time = ${published}
           WHERE id = ${request.id}`;
         await tx`INSERT INTO notice_reviews ${tx({
           notice_id: request.id,

@@ -61,6 +61,9 @@ describe('the queue', () => {
     await pause(5);
     await reviewNotice(svc, b, { action: 'publish' });
     expect(await queueOrder(svc, 1, [a, b, c])).toEqual([b, c]);
+    // Users see the latest publication first.
+    const users = await get<{ list: NoticeRecord[] }>(svc, `${API}/list?pageSize=2`);
+    expect(users.envelope.data?.list.map((n) => n.id)).toEqual([b, c]);
 
     const page = await adminGet<{ list: AdminNotice[]; totalCount: number }>(
       svc,
