@@ -19,7 +19,8 @@ import { readableLocation } from '../../platform/pictureFile';
 import { NoticeApi } from '../../service/NoticeApi';
 import { colors } from '../../theme/colors';
 import { fontSizes, publishLayout, radii, spacing } from '../../theme/sizes';
-import { MAX_INTRO, clipIntro, isBlank, remotePathOf } from './contentStep';
+import { isBlank } from '../../format/noticeRules';
+import { MAX_INTRO, clipIntro, remotePathOf } from './contentStep';
 import { PictureTiles } from './PictureTiles';
 import { useContentDraft } from './useContentDraft';
 

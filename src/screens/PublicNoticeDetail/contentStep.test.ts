@@ -1,4 +1,4 @@
-import { clipIntro, isBlank, previewDraft, tileSlots } from './contentStep';
+import { clipIntro, previewDraft, tileSlots } from './contentStep';
 
 const urls = (n: number) => Array.from({ length: n }, (_, i) => `https://cdn/${i}.jpg`);
 const kinds = (n: number) => tileSlots(urls(n)).map((slot) => slot.kind);
@@ -12,19 +12,6 @@ describe('tiles', () => {
     [4, ['picture', 'picture', 'picture']],
   ])('%i pictures: %j', (n, expected) => {
     expect(kinds(n)).toEqual(expected);
-  });
-});
-
-describe('blank content', () => {
-  it.each([
-    ['', true],
-    [' \n\t\r ', true],
-    ['\u3000\u3000', true],
-    ['\u00a0\ufeff\u000b\u000c\u2028\u2029\u2003\u202f', true],
-    ['  内容  ', false],
-    ['\u200b', false],
-  ])('%j → %p', (text, blank) => {
-    expect(isBlank(text)).toBe(blank);
   });
 });
 

@@ -27,11 +27,6 @@ export function clipIntro(text: string): string {
   return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
-/** trim() removes exactly the white space that makes a content text blank, U+3000 included. */
-export function isBlank(text: string): boolean {
-  return text.trim() === '';
-}
-
 /** What the preview receives: the draft with the pictures and the untrimmed content text. */
 export function previewDraft(
   params: unknown,
