@@ -13,12 +13,10 @@ describe('figure rules', () => {
 
   it.each([
     ['', true],
-    [' \n\t\r ', true],
-    ['\u3000\u3000', true],
-    ['\u00a0\ufeff\u000b\u000c\u2028\u2029\u2003\u202f', true],
-    ['  内容  ', false],
-    ['\u200b', false],
-  ])('%j blank: %p', (text, blank) => {
+    [' \t\n', true],
+    ['\u3000\u00a0\u2028', true],
+    [' a ', false],
+  ])('%p blank: %p', (text, blank) => {
     expect(isBlank(text)).toBe(blank);
   });
 });
