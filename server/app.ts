@@ -123,6 +123,7 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
       publicBase,
       quota: { pictures: limits.uploadQuotaPictures, bytes: limits.uploadQuotaBytes },
       unusedUploadMs: limits.unusedUploadMs,
+      pictureDecodes: limits.pictureDecodes,
     });
   } catch (error) {
     await app.close();

@@ -19,6 +19,8 @@ export interface ServiceLimits {
   uploadQuotaBytes: number;
   /** How long an upload that no notice uses is kept. */
   unusedUploadMs: number;
+  /** Uploads decoding at once in one instance (each holds up to 2,048² pixels and more). */
+  pictureDecodes: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -31,6 +33,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   uploadQuotaPictures: 200,
   uploadQuotaBytes: 500 * 1024 * 1024,
   unusedUploadMs: 24 * 3_600_000,
+  pictureDecodes: 2,
 };
 
 const LIMIT_VARIABLES: Record<keyof ServiceLimits, [name: string, unit: number]> = {
@@ -43,6 +46,7 @@ const LIMIT_VARIABLES: Record<keyof ServiceLimits, [name: string, unit: number]>
   uploadQuotaPictures: ['UPLOAD_QUOTA_PICTURES', 1],
   uploadQuotaBytes: ['UPLOAD_QUOTA_MB', 1024 * 1024],
   unusedUploadMs: ['UNUSED_UPLOAD_HOURS', 3_600_000],
+  pictureDecodes: ['PICTURE_DECODES', 1],
 };
 
 export const LIMIT_VARIABLE_NAMES = Object.values(LIMIT_VARIABLES).map(([name]) => name);

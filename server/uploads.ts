@@ -15,6 +15,8 @@ const SIGNATURES = [
 ] as const;
 
 export type PictureKind = (typeof SIGNATURES)[number];
+export const JPEG_KIND: PictureKind = SIGNATURES[0];
+export const PNG_KIND: PictureKind = SIGNATURES[1];
 
 /** Decides the picture type from its leading bytes only. */
 export function detectPicture(buffer: Buffer): PictureKind | undefined {
@@ -23,6 +25,14 @@ export function detectPicture(buffer: Buffer): PictureKind | undefined {
 
 export function contentTypeOf(name: string): string {
   return name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+}
+
+/**
+ * A strong validator: a picture's bytes are fixed when its name is made and
+ * never change, so the name stands for them.
+ */
+export function pictureEtag(name: string): string {
+  return `"${name}"`;
 }
 
 export function uploadsDir(dataDir: string): string {

@@ -2,9 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, requireUser, type Authenticator } from '../auth';
 import { ok, Refusal } from '../envelope';
 import { toRefusal } from '../errors';
+import { normalisePicture } from '../normalisePicture';
 import { isPictureTooLarge, pictureSize } from '../pictureSize';
 import { EMBEDDABLE } from '../plugins/securityHeaders';
-import { detectPicture, pictureUrl, type UploadQuota } from '../uploads';
+import { Slots } from '../slots';
+import { detectPicture, pictureEtag, pictureUrl, type UploadQuota } from '../uploads';
 
 export interface UploadRouteOptions {
   auth: Authenticator;
@@ -12,6 +14,8 @@ export interface UploadRouteOptions {
   quota: UploadQuota;
   /** Uploads no notice uses are removed once this old. */
   unusedUploadMs: number;
+  /** Pictures decoding at once in this instance; more wait their turn. */
+  pictureDecodes: number;
 }
 
 const SWEEP_EVERY_MS = 3_600_000;
@@ -39,6 +43,8 @@ async function onlyFile(request: FastifyRequest): Promise<{ field: string; buffe
 export async function uploadRoutes(app: FastifyInstance, opts: UploadRouteOptions): Promise<void> {
   const { auth, publicBase, quota } = opts;
   const { store } = auth;
+  // A decode holds the whole picture's pixels: a burst of uploads waits here, not in memory.
+  const decodes = new Slots(opts.pictureDecodes);
 
   const sweepUnused = async () => {
     try {
@@ -69,7 +75,8 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadRouteOption
     const size = pictureSize(file.buffer, kind);
     if (!size) throw new Refusal('unsupportedPicture', '图片已损坏，无法读取');
     if (isPictureTooLarge(size)) throw new Refusal('pictureTooLarge');
-    const name = await store.storePicture(file.buffer, kind, user.id, quota);
+    const picture = await decodes.run(() => normalisePicture(file.buffer, kind, size));
+    const name = await store.storePicture(picture.buffer, picture.kind, user.id, quota);
     return ok({ remotePath: pictureUrl(publicBase(), name) });
   });
 
@@ -77,11 +84,14 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadRouteOption
     '/uploads/:name',
     { helmet: EMBEDDABLE },
     async (request, reply) => {
-      const picture = await store.readPicture(request.params.name);
+      const { name } = request.params;
+      const picture = await store.readPicture(name);
       if (!picture) throw new Refusal('notFound', '图片不存在');
+      // A name is never given other bytes, so its address is cached for good.
       return reply
         .header('Content-Type', picture.contentType)
         .header('Content-Length', picture.size)
+        .header('ETag', pictureEtag(name))
         .header('Cache-Control', 'public, max-age=31536000, immutable')
         .send(picture.body);
     },
