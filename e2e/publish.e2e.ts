@@ -86,7 +86,9 @@ test('a new notice from the publish glyph through the four steps, with a real pi
   // Hold the upload back a moment so the busy overlay can be seen.
   let releaseUpload!: () => void;
   const uploadHeld = new Promise<void>((resolve) => (releaseUpload = resolve));
+  let uploadUrl = '';
   await page.route('**/prod-api/res/upload/oss**', async (route) => {
+    uploadUrl = route.request().url();
     await uploadHeld;
     await route.continue();
   });
@@ -94,6 +96,8 @@ test('a new notice from the publish glyph through the four steps, with a real pi
   await expect(content.getByTestId('busyOverlay')).toBeVisible();
   releaseUpload();
   await expect(content.getByTestId('busyOverlay')).toHaveCount(0);
+  // The web host's service reads the header; the token stays out of the address.
+  expect(new URL(uploadUrl).search).toBe('');
   await expect(content.getByRole('button', { name: '删除图片' })).toHaveCount(1);
   await expect(content.getByRole('button', { name: '添加图片' })).toBeVisible();
   await content.getByText('下一步').click();
@@ -136,13 +140,10 @@ test('a new notice from the publish glyph through the four steps, with a real pi
 
 test('"继续编辑" re-edits the same notice through the steps', async ({ page }) => {
   const frame = await openHost(page);
-  const upload = await page.request.post(
-    `/prod-api/res/upload/oss?Authorization=${encodeURIComponent(DEMO.token)}`,
-    {
-      headers: { Authorization: DEMO.token },
-      multipart: { file: { name: 'a.png', mimeType: 'image/png', buffer: pngPicture(40, 30) } },
-    },
-  );
+  const upload = await page.request.post('/prod-api/res/upload/oss', {
+    headers: { Authorization: DEMO.token },
+    multipart: { file: { name: 'a.png', mimeType: 'image/png', buffer: pngPicture(40, 30) } },
+  });
   const { remotePath } = ((await upload.json()) as { data: { remotePath: string } }).data;
   const name = uniqueName('待改的通告');
   const created = await page.request.post('/prod-api/app/announcement/createOrUpdate', {

@@ -32,6 +32,8 @@ export function pagePolicy(
     'connect-src': ["'self'", 'blob:', ...(service ? [service] : [])],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
+    // No form of the page submits anywhere; an injected one cannot post the tab's data away.
+    'form-action': ["'none'"],
     'frame-ancestors': ["'none'"],
   };
 }

@@ -19,7 +19,8 @@ export default defineConfig({
       ? path.resolve(process.env.HOST_DIST_DIR)
       : path.join(hostDir, 'dist'),
     emptyOutDir: true,
-    sourcemap: true,
+    // Written for operators, never named in a served file: the server does not serve them.
+    sourcemap: 'hidden',
     chunkSizeWarningLimit: 2000,
   },
   server: {

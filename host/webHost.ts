@@ -8,7 +8,7 @@ import { createNoticeService, noReferrer, sendNoReferrer } from '../server/app';
 import { Refusal } from '../server/envelope';
 import { loggerOptions, type LoggerSetting } from '../server/logging';
 import { clientErrorHandler, httpLimitOptions } from '../server/plugins/httpLimits';
-import { securityHeaders } from '../server/plugins/securityHeaders';
+import { securityHeaders, servedOverHttps } from '../server/plugins/securityHeaders';
 import { DEFAULT_LIMITS } from '../server/settings';
 import type { ServiceSettings } from '../server/startup';
 import { parseSeedUsers, usesDemoUsers } from '../server/users';
@@ -108,7 +108,7 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
     if (opts.serviceUrl) {
       // The bundled service sends them already; alone, the page's server must.
       sendNoReferrer(app);
-      await securityHeaders(app, csp);
+      await securityHeaders(app, csp, servedOverHttps(opts.publicUrl));
       app.setNotFoundHandler(sendPage);
     }
     app.addHook('onSend', varyOnEncoding);
@@ -123,7 +123,8 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
       preCompressed: true,
       // The page goes out with its settings filled in, below.
       index: false,
-      globIgnore: ['index.html', 'index.html.*'],
+      // Source maps stay on disk for operators; served, they would hand out the sources.
+      globIgnore: ['index.html', 'index.html.*', '**/*.map', '**/*.map.*'],
     });
     app.get('/', (_request, reply) => servePage(reply));
     // The dev server's page has no settings inline and asks here.

@@ -8,7 +8,12 @@ import { openStore } from './open-store';
 import type { PgSettings } from './pg/settings';
 import { serviceCors } from './plugins/cors';
 import { clientErrorHandler, httpLimitOptions } from './plugins/httpLimits';
-import { type CspDirectives, SERVICE_CSP, securityHeaders } from './plugins/securityHeaders';
+import {
+  type CspDirectives,
+  SERVICE_CSP,
+  securityHeaders,
+  servedOverHttps,
+} from './plugins/securityHeaders';
 import { noticeRoutes } from './routes/notices';
 import { uploadRoutes } from './routes/uploads';
 import { seedIfEmpty } from './seed';
@@ -16,7 +21,7 @@ import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
 import { SignInLimiter } from './signInLimit';
 import type { NoticeStore } from './store';
 import { listenOrigin, MAX_UPLOAD_BYTES } from './uploads';
-import { parseSeedUsers } from './users';
+import { parseSeedUsers, usesDemoUsers } from './users';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,6 +38,8 @@ export interface NoticeServiceOptions {
   jwt?: JwtSettings;
   /** `name:token,name:token`; demo defaults when absent. */
   seedUsers?: string;
+  /** Demo notices on an empty database even with configured users (`SEED_DEMO_DATA=true`). */
+  seedDemoData?: boolean;
   /** Origin (and path prefix) of picture addresses; default the address the server listens on. */
   publicUrl?: string;
   /** Origins whose pages may call /prod-api; none by default. */
@@ -96,7 +103,10 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
 
   try {
     const seeded = await store.upsertUsers(users);
-    await seedIfEmpty(store, seeded[0]?.id ?? null);
+    // A deployment with its own users starts empty: demo notices carry real-looking phone numbers.
+    if (usesDemoUsers(opts.seedUsers) || opts.seedDemoData) {
+      await seedIfEmpty(store, seeded[0]?.id ?? null);
+    }
 
     app.decorateRequest('noticeUser', null);
     app.setErrorHandler((error, request, reply) => sendError(error, request, reply));
@@ -109,7 +119,11 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
       return reply.code(refusal.status).send(refusal.toEnvelope());
     });
 
-    await securityHeaders(app, opts.contentSecurityPolicy ?? SERVICE_CSP);
+    await securityHeaders(
+      app,
+      opts.contentSecurityPolicy ?? SERVICE_CSP,
+      servedOverHttps(publicUrl),
+    );
     await serviceCors(app, opts.corsOrigins ?? []);
     await app.register(multipart, {
       throwFileSizeLimit: true,

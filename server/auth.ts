@@ -11,17 +11,15 @@ declare module 'fastify' {
   }
 }
 
-export const TOKEN_QUERY_KEY = 'Authorization';
-
 const JWT_SHAPE = /^[\w-]+\.[\w-]+\.[\w-]*$/;
 
-function presentedToken(request: FastifyRequest, allowQuery: boolean): string | undefined {
+/**
+ * The header only: a token in the address would be kept by every proxy's
+ * access log, so one sent in the upload's query as well is never read there.
+ */
+function presentedToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
-  if (typeof header === 'string' && header.trim()) return header.trim();
-  if (!allowQuery) return undefined;
-  const query = request.query as Record<string, unknown> | undefined;
-  const value = query?.[TOKEN_QUERY_KEY];
-  return typeof value === 'string' && value.trim() ? value.trim() : undefined;
+  return typeof header === 'string' && header.trim() ? header.trim() : undefined;
 }
 
 export interface Authenticator {
@@ -43,9 +41,9 @@ async function userFor(auth: Authenticator, token: string): Promise<User | undef
  * Route hook: runs before body parsing so anonymous callers never reach
  * validation. Refused tokens count against the caller's address.
  */
-export function requireUser(auth: Authenticator, allowQuery = false): onRequestAsyncHookHandler {
+export function requireUser(auth: Authenticator): onRequestAsyncHookHandler {
   return async (request) => {
-    const token = presentedToken(request, allowQuery);
+    const token = presentedToken(request);
     if (!token) throw new Refusal('unauthorized');
     if (auth.limiter.isBlocked(request.ip)) throw new Refusal('tooManyRequests');
     const user = await userFor(auth, token);

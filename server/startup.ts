@@ -21,6 +21,7 @@ export function serviceSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Se
     database: pgSettingsFromEnv(env),
     jwt: jwtSettingsFromEnv(env),
     seedUsers: env.SEED_USERS,
+    seedDemoData: env.SEED_DEMO_DATA?.trim().toLowerCase() === 'true',
     publicUrl: publicUrlFromEnv(env),
     corsOrigins: corsOriginsFromEnv(env),
     limits: limitsFromEnv(env),

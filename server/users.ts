@@ -19,7 +19,7 @@ export function usesDemoUsers(setting: string | undefined): boolean {
   return !setting?.trim();
 }
 
-/** Shorter tokens can be guessed; the README says how to make a good one. */
+/** Shorter tokens can be guessed; docs/operations.md says how to make a good one. */
 export const MIN_TOKEN_LENGTH = 16;
 
 /** One warning per configured user whose token is too short; names only, never the token. */

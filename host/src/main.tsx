@@ -36,6 +36,8 @@ async function start(page: HTMLElement): Promise<void> {
     serviceBaseUrl: config.serviceBaseUrl ?? window.location.origin,
     timeouts: timeoutsFromAddress(window.location.search),
     initialNoticePage: await earlyFirstPage(early, FIRST_PAGE_WAIT_MS),
+    // The reference service reads the header alone; the address would reach access logs.
+    uploadTokenInQuery: false,
   });
 
   stack.signIn(choices[0]?.token ?? '');

@@ -11,13 +11,25 @@ export const SERVICE_CSP: CspDirectives = {
 
 const SIGNED_IN_API = /^\/prod-api(\/|$|\?)/;
 
+/** True when the public address is https: only then may a reply pin the browser to TLS. */
+export function servedOverHttps(publicUrl: string | undefined): boolean {
+  return publicUrl?.startsWith('https:') ?? false;
+}
+
 /**
  * nosniff, no framing, no Referer and the given CSP on every reply; service
  * replies are never stored by a cache, since they are made for one user.
+ * HSTS only when the public address is https: sent over plain HTTP it means
+ * nothing, and it is the TLS proxy's to promise.
  */
-export async function securityHeaders(app: FastifyInstance, csp: CspDirectives): Promise<void> {
+export async function securityHeaders(
+  app: FastifyInstance,
+  csp: CspDirectives,
+  https: boolean,
+): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: csp },
+    strictTransportSecurity: https,
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // Pictures are loaded by pages on other origins; their route opens this up.

@@ -63,7 +63,7 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadRouteOption
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 
-  app.post('/prod-api/res/upload/oss', { onRequest: requireUser(auth, true) }, async (request) => {
+  app.post('/prod-api/res/upload/oss', { onRequest: requireUser(auth) }, async (request) => {
     const user = currentUser(request);
     if (!request.isMultipart()) throw new Refusal('badParameter', '请以表单方式上传图片');
     // Before the body is read, so a full quota costs no transfer.

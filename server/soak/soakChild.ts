@@ -13,6 +13,8 @@ async function main(): Promise<void> {
     dataDir,
     database: pgSettingsFromEnv(),
     seedUsers: process.env.SEED_USERS,
+    // The load reads the demo catalogue.
+    seedDemoData: true,
     limits: limitsFromEnv(process.env),
     logger: false,
   });

@@ -64,15 +64,21 @@ describe.each(endpoints)('%s %s', (method, url, request) => {
   });
 });
 
-it('takes the token from the query only for uploads', async () => {
+it.each(endpoints)('%s %s never reads a token from the address', async (method, url, request) => {
+  const files = await storedPictures(svc);
+  const { headers, body } = request();
+  const reply = await call(svc, method, `${url}?Authorization=demo-token-1`, { headers, body });
+  expect(reply.envelope).toEqual({ resultCode: 'A0401', data: null, message: '请先登录' });
+  expect(await storedPictures(svc)).toEqual(files);
+});
+
+it('takes an upload that carries the token in the header and the query alike', async () => {
   const form = multipart(PNG_BYTES);
-  const uploaded = await call(svc, 'POST', `${UPLOAD}?Authorization=demo-token-1`, {
-    headers: form.headers,
+  const uploaded = await call(svc, 'POST', `${UPLOAD}?Authorization=not-a-real-token`, {
+    headers: { ...form.headers, authorization: 'demo-token-1' },
     body: form.payload,
   });
   expect(uploaded.envelope.resultCode).toBe('00000');
-  const listed = await call(svc, 'GET', `${API}/list?Authorization=demo-token-1`);
-  expect(listed.envelope.resultCode).toBe('A0401');
 });
 
 it('refuses an anonymous malformed body as unauthenticated, before parsing it', async () => {

@@ -15,6 +15,10 @@ export function builtPage(): string {
     '<!doctype html><script type="application/json" id="host-config"></script><div id="host"></div>',
   );
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js'), 'console.log(1)');
+  // Source maps as the build keeps them for operators.
+  const map = JSON.stringify({ version: 3, sources: ['a.ts'], sourcesContent: ['secret'] });
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js.map'), map);
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc.js.map.gz'), zlib.gzipSync(map));
   // Each copy says which one it is, so a test can tell which was sent.
   const script = path.join(dist, 'assets', 'index-def.js');
   fs.writeFileSync(script, 'console.log("plain")');

@@ -19,7 +19,8 @@ import {
 
 const PAGE_POLICY =
   "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;" +
-  "font-src 'self' data:;connect-src 'self' blob:;object-src 'none';base-uri 'none';frame-ancestors 'none'";
+  "font-src 'self' data:;connect-src 'self' blob:;object-src 'none';base-uri 'none';form-action 'none';" +
+  "frame-ancestors 'none'";
 
 describe('service replies', () => {
   let svc: TestService;
@@ -108,6 +109,36 @@ describe('service replies', () => {
   });
 });
 
+describe('HSTS', () => {
+  it.each([
+    ['no PUBLIC_URL', undefined, false],
+    ['an http PUBLIC_URL', 'http://notice.example.com', false],
+    ['an https PUBLIC_URL', 'https://notice.example.com', true],
+  ])('with %s: sent %s', async (_, publicUrl, sent) => {
+    const svc = await startService({ publicUrl });
+    const page = await createWebHost({
+      distDir: builtPage(),
+      dataDir: tempDir('web-host-data-'),
+      serviceUrl: 'https://service.example.com',
+      publicUrl,
+    });
+    try {
+      const origin = await page.listen({ host: '127.0.0.1', port: 0 });
+      const replies = [
+        (await get(svc, `${API}/list`)).headers['strict-transport-security'],
+        (await fetch(`${origin}/`)).headers.get('strict-transport-security') ?? undefined,
+      ];
+      for (const header of replies) {
+        if (sent) expect(header).toMatch(/max-age=\d+/);
+        else expect(header).toBeUndefined();
+      }
+    } finally {
+      await page.close();
+      await svc.close();
+    }
+  });
+});
+
 describe('the web host page', () => {
   let app: FastifyInstance | undefined;
   afterEach(async () => {
@@ -138,6 +169,17 @@ describe('the web host page', () => {
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
     expect(reply.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it.each([
+    ['a source map', '/assets/index-abc.js.map', '*/*'],
+    ['a source map asked for as a page', '/assets/index-abc.js.map', 'text/html'],
+    ['a compressed source map', '/assets/index-abc.js.map.gz', '*/*'],
+  ])('never serves %s', async (_, url, accept) => {
+    app = await createWebHost({ distDir: builtPage(), dataDir: tempDir('web-host-data-') });
+    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+    const reply = await fetch(`${origin}${url}`, { headers: { accept } });
+    expect(await reply.text()).not.toContain('sourcesContent');
   });
 
   it('lets the page call and show pictures from a service on another origin', async () => {

@@ -1,5 +1,6 @@
+import { serviceSettingsFromEnv } from '../startup';
 import { parseSeedUsers } from '../users';
-import { API, call, get, startService, tableRows, tempDataDir } from './helpers';
+import { API, call, create, get, startService, tableRows, tempDataDir } from './helpers';
 
 type Page = {
   list: { name: string; budget: number; hostName: string; pictureUrlList: string[] }[];
@@ -65,14 +66,37 @@ describe('seed users', () => {
   it('stores only token hashes, and a changed token replaces the old one', async () => {
     const dataDir = tempDataDir();
     let svc = await startService({ dataDir, seedUsers: 'demo:first-secret' });
+    const id = await create(svc, {}, 'first-secret');
     await svc.app.close();
     const rows = await tableRows(dataDir, 'users');
     expect(JSON.stringify(rows)).not.toContain('first-secret');
 
     svc = await startService({ dataDir, seedUsers: 'demo:second-secret' });
     expect((await get(svc, `${API}/myList`, 'first-secret')).envelope.resultCode).toBe('A0401');
-    const mine = await get<Page>(svc, `${API}/myList`, 'second-secret');
-    expect((mine.envelope.data as Page).totalCount).toBe(4);
+    const mine = await get<{ list: { id: number }[] }>(svc, `${API}/myList`, 'second-secret');
+    expect(mine.envelope.data?.list.map((n) => n.id)).toEqual([id]);
     await svc.close();
+  });
+});
+
+describe('demo notices', () => {
+  const configured = 'ann:ann-token-0000000001';
+  it.each([
+    ['the built-in demo users', undefined, {}, true],
+    ['configured users', configured, {}, false],
+    ['configured users and SEED_DEMO_DATA=true', configured, { SEED_DEMO_DATA: 'true' }, true],
+    ['configured users and SEED_DEMO_DATA=false', configured, { SEED_DEMO_DATA: 'false' }, false],
+  ])('with %s: seeded %s', async (_, seedUsers, env, seeded) => {
+    const { seedDemoData } = serviceSettingsFromEnv(env);
+    const svc = await startService({ seedUsers, seedDemoData });
+    const token = seedUsers ? 'ann-token-0000000001' : 'demo-token-1';
+    try {
+      const listed = await get<Page>(svc, `${API}/list`, token);
+      expect((listed.envelope.data as Page).totalCount > 0).toBe(seeded);
+      const mine = await get<Page>(svc, `${API}/myList`, token);
+      expect((mine.envelope.data as Page).totalCount > 0).toBe(seeded);
+    } finally {
+      await svc.close();
+    }
   });
 });

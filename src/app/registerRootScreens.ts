@@ -1,7 +1,12 @@
 import { AppRegistry } from 'react-native';
 
 import { type InitialNoticePage, setInitialNoticePage } from '../service/initialPage';
-import { type RequestTimeouts, setRequestTimeouts, setServiceBaseUrl } from '../service/settings';
+import {
+  type RequestTimeouts,
+  setRequestTimeouts,
+  setServiceBaseUrl,
+  setUploadTokenInQuery,
+} from '../service/settings';
 import { HostBridge } from '../bridge/HostBridge';
 import { ROOT_SCREEN_NAMES, type RootScreenName, rootScreens } from './rootScreens';
 import { withRoot } from './withRoot';
@@ -17,6 +22,11 @@ export interface ModuleSettings {
    * instead of asking. A host may leave it out.
    */
   initialNoticePage?: InitialNoticePage;
+  /**
+   * False keeps the token out of the upload's address (it still goes in the
+   * `Authorization` header); true, the default, sends it in the query too.
+   */
+  uploadTokenInQuery?: boolean;
 }
 
 /**
@@ -28,6 +38,7 @@ export function registerRootScreens(settings: ModuleSettings): RootScreenName[] 
   setServiceBaseUrl(settings.serviceBaseUrl);
   if (settings.timeouts) setRequestTimeouts(settings.timeouts);
   setInitialNoticePage(settings.initialNoticePage);
+  setUploadTokenInQuery(settings.uploadTokenInQuery ?? true);
   for (const name of ROOT_SCREEN_NAMES) {
     const Root = withRoot(rootScreens[name]);
     AppRegistry.registerComponent(name, () => Root);

@@ -13,7 +13,12 @@ import { problemText } from '../components/problemText';
 import { RequestTimeout } from './RequestTimeout';
 import { type ProblemKind, ServiceProblem } from './ServiceProblem';
 import { ServiceRefusal } from './ServiceRefusal';
-import { DEFAULT_TIMEOUTS, setRequestTimeouts, setServiceBaseUrl } from './settings';
+import {
+  DEFAULT_TIMEOUTS,
+  setRequestTimeouts,
+  setServiceBaseUrl,
+  setUploadTokenInQuery,
+} from './settings';
 
 // Pictures are fetched the browser way, so data: URLs serve as local files.
 jest.mock('../platform/pictureFile', () => jest.requireActual('../platform/pictureFile.web'));
@@ -274,6 +279,19 @@ describe('uploadImageFile', () => {
       expect(part.fileName).toMatch(/^\d+\.png$/);
       expect(Number(part.fileName.slice(0, -4))).toBeGreaterThanOrEqual(before);
     }
+  });
+
+  it('sends the token in the header alone when the host turns the query off', async () => {
+    server.respond(() => ok({ remotePath: 'r' }));
+    setUploadTokenInQuery(false);
+    try {
+      await NoticeApi.uploadImageFile([dataUrl(png, 'image/png')], TOKEN);
+    } finally {
+      setUploadTokenInQuery(true);
+    }
+    const [request] = server.requests;
+    expect(request.rawUrl).toBe('/prod-api/res/upload/oss');
+    expect(request.headers.authorization).toBe(TOKEN);
   });
 
   it('keeps the token out of the debug log on every road', async () => {

@@ -1,7 +1,7 @@
 import { percentEncode } from '../format/percentEncode';
 import { HttpClient, type SettledReply } from './HttpClient';
 import { takeInitialNoticePage } from './initialPage';
-import { getRequestTimeouts } from './settings';
+import { getRequestTimeouts, getUploadTokenInQuery } from './settings';
 import type { NoticeId, NoticePage, NoticeRecord, PageQuery, UploadResult } from './NoticeRecord';
 
 const LIST_PATH = '/app/announcement/list';
@@ -51,10 +51,7 @@ export class NoticeApi {
   }
 
   static uploadImageFile(files: readonly string[], token: string): Promise<UploadResult> {
-    return HttpClient.uploadFile<UploadResult>(
-      `/res/upload/oss?Authorization=${percentEncode(token)}`,
-      files,
-      token,
-    );
+    const query = getUploadTokenInQuery() ? `?Authorization=${percentEncode(token)}` : '';
+    return HttpClient.uploadFile<UploadResult>(`/res/upload/oss${query}`, files, token);
   }
 }

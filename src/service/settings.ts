@@ -42,3 +42,18 @@ export function setRequestTimeouts(next: Partial<RequestTimeouts>): void {
 export function getRequestTimeouts(): Readonly<RequestTimeouts> {
   return timeouts;
 }
+
+let uploadTokenInQuery = true;
+
+/**
+ * Whether the upload also carries the token in its query (`?Authorization=`),
+ * as services that read it there need. A host whose service reads the header
+ * turns it off, so no proxy's access log keeps the token.
+ */
+export function setUploadTokenInQuery(inQuery: boolean): void {
+  uploadTokenInQuery = inQuery;
+}
+
+export function getUploadTokenInQuery(): boolean {
+  return uploadTokenInQuery;
+}
