@@ -13,7 +13,7 @@ import { PUBLISHED_NOTICES } from '../server/seed-data';
 export async function loadPublishedPg(url: string, count: number): Promise<void> {
   const sql = postgres(url, { max: 1, onnotice: () => undefined });
   try {
-    await migrate(sql);
+    await migrate(sql, { timeoutMs: 600_000 });
     await sql.begin(async (tx) => {
       await tx.unsafe(`SET LOCAL maintenance_work_mem = '1GB'`);
       await tx`CREATE TEMPORARY TABLE catalogue (k integer, name text, host_name text,

@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { dbPath, MIGRATIONS, openDatabase } from '../server/db';
+import type { Migration } from '../server/schema';
 import { STATUS, AUDIT } from '../server/records';
 import { startMain } from '../server/soak/mainProcess';
 import { PUBLISHED_NOTICES } from '../server/seed-data';
@@ -42,7 +43,7 @@ export async function startService(
 export function loadPublished(dataDir: string, count: number): void {
   const db = new Database(dbPath(dataDir));
   try {
-    db.exec(MIGRATIONS[0] as string);
+    db.exec((MIGRATIONS[0] as Migration).sql);
     db.pragma('user_version = 1');
     const insert = db.prepare(
       `INSERT INTO notices (owner_id, name, host_name, budget, recruit_num, link_man, link_phone,

@@ -6,6 +6,7 @@ import { createTokenVerifier, type JwtSettings } from './jwt';
 import { loggerOptions, type LoggerSetting } from './logging';
 import { openStore } from './open-store';
 import type { PgSettings } from './pg/settings';
+import type { MigrationPolicy } from './schema';
 import { serviceCors } from './plugins/cors';
 import { clientErrorHandler, httpLimitOptions } from './plugins/httpLimits';
 import {
@@ -34,6 +35,8 @@ export interface NoticeServiceOptions {
   dataDir: string;
   /** PostgreSQL settings (`DATABASE_URL`); shared by every instance. */
   database?: PgSettings;
+  /** `apply` migrates an older schema at start (default); `check` refuses it (`MIGRATE_ON_START=false`). */
+  migrations?: MigrationPolicy;
   /** Accept JWTs from the deployment's own sign-in beside the seed users' tokens. */
   jwt?: JwtSettings;
   /** `name:token,name:token`; demo defaults when absent. */

@@ -1,6 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import {
+  checkSchema,
+  contract,
+  expand,
+  type Migration,
+  migrationFailure,
+  type MigrationPolicy,
+  oldestCodeFor,
+  splitStatements,
+} from './schema';
 import { registerTitleFunctions, SEARCH_MIGRATION } from './search-schema';
 
 export type Db = Database.Database;
@@ -12,8 +22,9 @@ export const PRIVATE_FILE_MODE = 0o600;
 export const PRIVATE_DIR_MODE = 0o700;
 
 // Each entry moves the schema one version forward; never edit a shipped entry.
-export const MIGRATIONS: readonly string[] = [
-  `
+// `expand` unless older code can no longer run on the result (see ./schema).
+export const MIGRATIONS: readonly Migration[] = [
+  contract(`
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     name TEXT NOT NULL UNIQUE,
@@ -48,13 +59,14 @@ export const MIGRATIONS: readonly string[] = [
     key TEXT PRIMARY KEY,
     value TEXT NOT NULL
   );
-  `,
-  // Totals and title search indexes, built from the rows already there.
-  SEARCH_MIGRATION,
+  `),
+  // Totals and title search indexes, built from the rows already there. Its
+  // triggers call functions older code does not register.
+  contract(SEARCH_MIGRATION),
   // Upload quotas count per owner.
-  'CREATE INDEX uploads_owner ON uploads(owner_id);',
+  expand('CREATE INDEX uploads_owner ON uploads(owner_id);'),
   // Submission keys: a repeated submission returns the notice its key saved.
-  `
+  expand(`
   CREATE TABLE idempotency_keys (
     owner_id INTEGER NOT NULL REFERENCES users(id),
     key TEXT NOT NULL,
@@ -65,14 +77,21 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (owner_id, key)
   ) WITHOUT ROWID;
   CREATE INDEX idempotency_keys_create_time ON idempotency_keys(create_time);
-  `,
+  `),
 ];
 
 export function dbPath(dataDir: string): string {
   return path.join(dataDir, DB_FILE);
 }
 
-export function openDatabase(dataDir: string): Db {
+export interface OpenOptions {
+  /** What to do with an older or newer schema; `apply` by default. */
+  policy?: MigrationPolicy;
+  /** Hears that the schema is newer than this code but still compatible. */
+  warn?: (message: string) => void;
+}
+
+export function openDatabase(dataDir: string, options: OpenOptions = {}): Db {
   fs.mkdirSync(dataDir, { recursive: true, mode: PRIVATE_DIR_MODE });
   createPrivateFile(dbPath(dataDir));
   const db = new Database(dbPath(dataDir));
@@ -82,7 +101,13 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   registerTitleFunctions(db);
-  migrate(db);
+  try {
+    const warning = migrate(db, MIGRATIONS, options.policy ?? 'apply');
+    if (warning) options.warn?.(warning);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 
@@ -95,14 +120,65 @@ function createPrivateFile(file: string): void {
   }
 }
 
-function migrate(db: Db): void {
-  const current = Number(db.pragma('user_version', { simple: true }));
-  MIGRATIONS.slice(current).forEach((sql, index) => {
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${current + index + 1}`);
-    })();
-  });
+// Outside the numbered migrations: it says what they left.
+const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (
+  version INTEGER PRIMARY KEY,
+  oldest_code INTEGER NOT NULL,
+  applied_at TEXT NOT NULL
+)`;
+
+/**
+ * Checks the schema against `migrations` (this code's list) and applies what
+ * is missing, in one transaction: all or none. Returns the warning for a
+ * newer but compatible schema.
+ */
+export function migrate(
+  db: Db,
+  migrations: readonly Migration[],
+  policy: MigrationPolicy,
+): string | undefined {
+  return db
+    .transaction(() => {
+      const schema = Number(db.pragma('user_version', { simple: true }));
+      let oldestCode = schema;
+      if (schema > migrations.length) {
+        const recorded = db
+          .prepare(
+            "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'",
+          )
+          .get();
+        if (recorded) {
+          const row = db
+            .prepare('SELECT max(oldest_code) AS oldest FROM schema_migrations')
+            .get() as {
+            oldest: number | null;
+          };
+          oldestCode = row.oldest ?? 0;
+        }
+      }
+      const { pending, warning } = checkSchema(
+        { schema, oldestCode, code: migrations.length },
+        policy,
+      );
+      if (pending === 0) return warning;
+      db.exec(MIGRATIONS_TABLE);
+      const record = db.prepare(
+        'INSERT OR REPLACE INTO schema_migrations (version, oldest_code, applied_at) VALUES (?, ?, ?)',
+      );
+      for (let version = schema + 1; version <= migrations.length; version += 1) {
+        for (const statement of splitStatements((migrations[version - 1] as Migration).sql)) {
+          try {
+            db.exec(statement);
+          } catch (error) {
+            migrationFailure(version, statement, error);
+          }
+        }
+        record.run(version, oldestCodeFor(migrations, version), new Date().toISOString());
+        db.pragma(`user_version = ${version}`);
+      }
+      return undefined;
+    })
+    .immediate();
 }
 
 /** One value per open database, built on first use: prepared statements are made once. */

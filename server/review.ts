@@ -24,7 +24,8 @@ async function main(argv: readonly string[]): Promise<void> {
   const dataDir = dataDirFromEnv();
   const database = pgSettingsFromEnv();
   if (!database && !fs.existsSync(dbPath(dataDir))) fail(`数据库不存在: ${dbPath(dataDir)}`);
-  const store = await openStore({ dataDir, database });
+  // Never migrates: a review from another release's checkout must not change the schema.
+  const store = await openStore({ dataDir, database, migrations: 'exact' });
   try {
     const row = await store.setState(id, REVIEW_ACTIONS[action]);
     if (!row) fail(`通告不存在: ${id}`);

@@ -119,3 +119,14 @@ export function trustProxyFromEnv(env: NodeJS.ProcessEnv = process.env): string 
   const text = env.TRUST_PROXY?.trim();
   return text ? text : undefined;
 }
+
+/**
+ * `MIGRATE_ON_START`: `false` leaves migrations to `npm run migrate`; the
+ * service then refuses an older schema and runs on a compatible newer one.
+ */
+export function migrateOnStartFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
+  const text = env.MIGRATE_ON_START?.trim().toLowerCase();
+  if (!text || text === 'true') return true;
+  if (text === 'false') return false;
+  throw new Error('MIGRATE_ON_START must be true or false');
+}

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { openDatabase, type Db } from './db';
+import { openDatabase, type Db, type OpenOptions } from './db';
 import {
   findOwned,
   findVisible,
@@ -54,8 +54,9 @@ function seedOnce(db: Db, dataDir: string, plan: SeedPlan): boolean {
 export function openSqliteStore(
   dataDir: string,
   onSwept: (swept: { kept: number; removed: number }) => void = () => undefined,
+  schema: OpenOptions = {},
 ): NoticeStore {
-  const db = openDatabase(dataDir);
+  const db = openDatabase(dataDir, schema);
   try {
     const swept = sweepPartialUploads(db, dataDir);
     if (swept.kept + swept.removed > 0) onSwept(swept);

@@ -5,6 +5,7 @@ import {
   corsOriginsFromEnv,
   dataDirFromEnv,
   limitsFromEnv,
+  migrateOnStartFromEnv,
   publicUrlFromEnv,
   trustProxyFromEnv,
 } from './settings';
@@ -26,6 +27,7 @@ export function serviceSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Se
     corsOrigins: corsOriginsFromEnv(env),
     limits: limitsFromEnv(env),
     trustProxy: trustProxyFromEnv(env),
+    migrations: migrateOnStartFromEnv(env) ? 'apply' : 'check',
   };
 }
 

@@ -9,7 +9,11 @@ export interface PgSettings {
   connectTimeoutS: number;
   /** Longest any one call may take end to end, however the network behaves. */
   deadlineMs: number;
+  /** Longest a migration statement may run; migrations are not held to `statementTimeoutMs`. */
+  migrationTimeoutMs?: number;
 }
+
+export const DEFAULT_MIGRATION_TIMEOUT_MS = 600_000;
 
 function whole(value: string | undefined, fallback: number, name: string, max: number): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -37,6 +41,12 @@ export function pgSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): PgSetti
     ),
     connectTimeoutS: 5,
     deadlineMs: 12_000,
+    migrationTimeoutMs: whole(
+      env.MIGRATION_TIMEOUT_MS,
+      DEFAULT_MIGRATION_TIMEOUT_MS,
+      'MIGRATION_TIMEOUT_MS',
+      86_400_000,
+    ),
   };
 }
 

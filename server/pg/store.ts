@@ -6,6 +6,7 @@ import type { NoticeStore } from '../store';
 import { UPLOAD_NAME, type UploadQuota } from '../uploads';
 import { hashToken, unusableTokenHash, type User } from '../users';
 import { guarded } from './errors';
+import type { MigrationPolicy } from '../schema';
 import { migrate, STARTUP_LOCK } from './migrations';
 import {
   COLUMNS,
@@ -19,7 +20,7 @@ import {
 import { save } from './save';
 import { titleSearch } from './search';
 import { seedOnce } from './seed';
-import { shownDatabaseUrl, type PgSettings } from './settings';
+import { DEFAULT_MIGRATION_TIMEOUT_MS, shownDatabaseUrl, type PgSettings } from './settings';
 
 /** How long a start waits for the database before it gives up. */
 const STARTUP_DEADLINE_MS = 30_000;
@@ -65,20 +66,51 @@ export function connect(settings: PgSettings): Sql {
   });
 }
 
-/**
- * Notices, users and picture bytes in PostgreSQL, so any number of instances
- * share them. Runs the migrations at open, under the startup lock.
- */
-export async function openPostgresStore(settings: PgSettings): Promise<NoticeStore> {
-  const sql = connect(settings);
+export interface PgOpenOptions {
+  /** What to do with an older or newer schema; `apply` by default. */
+  policy?: MigrationPolicy;
+  warn?: (message: string) => void;
+}
+
+/** Reaches the database, then checks and migrates the schema under the startup lock. */
+export async function openSchema(
+  sql: Sql,
+  settings: PgSettings,
+  options: PgOpenOptions = {},
+): Promise<number> {
   try {
-    await guarded(STARTUP_DEADLINE_MS, () => migrate(sql));
+    await guarded(STARTUP_DEADLINE_MS, () => sql`SELECT 1`);
+    // Not `guarded`: a long migration is no unreachable database; its own timeout bounds it.
+    const result = await migrate(sql, {
+      policy: options.policy,
+      timeoutMs: settings.migrationTimeoutMs ?? DEFAULT_MIGRATION_TIMEOUT_MS,
+    });
+    if (result.warning) options.warn?.(result.warning);
+    return result.applied;
   } catch (error) {
-    await sql.end({ timeout: 1 });
     // For the operator: where and why; neither the address nor the reason shows the password.
     const reason =
-      error instanceof Refusal ? 'cannot be reached' : hidePassword(settings.url, String(error));
+      error instanceof Refusal
+        ? 'cannot be reached'
+        : hidePassword(settings.url, error instanceof Error ? error.message : String(error));
     throw new Error(`PostgreSQL at ${shownDatabaseUrl(settings.url)}: ${reason}`, { cause: error });
+  }
+}
+
+/**
+ * Notices, users and picture bytes in PostgreSQL, so any number of instances
+ * share them. Checks (and by default migrates) the schema at open.
+ */
+export async function openPostgresStore(
+  settings: PgSettings,
+  options: PgOpenOptions = {},
+): Promise<NoticeStore> {
+  const sql = connect(settings);
+  try {
+    await openSchema(sql, settings, options);
+  } catch (error) {
+    await sql.end({ timeout: 1 });
+    throw error;
   }
   const run = <T>(call: () => Promise<T>) => guarded(settings.deadlineMs, call);
   const published = sql.unsafe(`status = ${STATUS.published}`);

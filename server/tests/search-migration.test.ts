@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { dbPath, MIGRATIONS } from '../db';
+import type { Migration } from '../schema';
 import type { NoticeRecord } from '../records';
 import { API, get, review, startService, tempDataDir, type TestService } from './helpers';
 
@@ -18,7 +19,7 @@ const NOTICES: [string, number][] = [
 function firstReleaseDatabase(dataDir: string): unknown[] {
   const db = new Database(dbPath(dataDir));
   try {
-    db.exec(MIGRATIONS[0] as string);
+    db.exec((MIGRATIONS[0] as Migration).sql);
     db.pragma('user_version = 1');
     const insert = db.prepare(
       `INSERT INTO notices (name, host_name, budget, recruit_num, link_man, link_phone, intro,

@@ -44,9 +44,10 @@ describe('several instances on one database', () => {
   it('runs the migrations once, however often they are called', async () => {
     const sql = postgres(database.url, { max: 2, onnotice: () => undefined });
     try {
-      const applied = await Promise.all([migrate(sql), migrate(sql)]);
+      const run = async () => (await migrate(sql, { timeoutMs: 60_000 })).applied;
+      const applied = await Promise.all([run(), run()]);
       expect(applied.sort()).toEqual([0, PG_MIGRATIONS.length]);
-      expect(await migrate(sql)).toBe(0);
+      expect(await run()).toBe(0);
       const versions = await sql`SELECT version FROM schema_migrations ORDER BY version`;
       expect(versions.map((row) => row.version)).toEqual(PG_MIGRATIONS.map((_, i) => i + 1));
     } finally {
