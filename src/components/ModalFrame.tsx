@@ -4,6 +4,8 @@ import { Modal } from 'react-native';
 export interface ModalFrameProps {
   visible: boolean;
   onRequestClose: () => void;
+  /** The arrow keys of a keyboard, where there is one: -1 left, 1 right. */
+  onArrow?: (step: -1 | 1) => void;
   children: React.ReactNode;
 }
 

@@ -12,18 +12,24 @@ import { useModalFocus } from './modalFocus';
 export function ModalFrame({
   visible,
   onRequestClose,
+  onArrow,
   children,
 }: ModalFrameProps): React.JSX.Element | null {
   if (!visible) return null;
-  return <ModalLayer onRequestClose={onRequestClose}>{children}</ModalLayer>;
+  return (
+    <ModalLayer onRequestClose={onRequestClose} onArrow={onArrow}>
+      {children}
+    </ModalLayer>
+  );
 }
 
 function ModalLayer({
   onRequestClose,
+  onArrow,
   children,
 }: Omit<ModalFrameProps, 'visible'>): React.JSX.Element {
   const layer = useRef<View>(null);
-  useModalFocus(layer, { onEscape: onRequestClose, hideSiblings: true });
+  useModalFocus(layer, { onEscape: onRequestClose, onArrow, hideSiblings: true });
   return (
     <View ref={layer} style={styles.layer}>
       {children}

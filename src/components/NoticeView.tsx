@@ -1,5 +1,5 @@
-import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { localDateTimeText } from '../format/dateTime';
 import { fitFigure } from '../platform/fitFigure';
@@ -8,6 +8,7 @@ import { colors } from '../theme/colors';
 import { fontSizes, layout, radii, spacing } from '../theme/sizes';
 import { ContactBar } from './ContactBar';
 import { perPersonText, recruitText, shownText, totalBudgetText } from './noticeText';
+import { spokenPosition } from './picturePosition';
 
 export interface NoticeViewProps {
   record: NoticeRecord;
@@ -20,6 +21,8 @@ export interface NoticeViewProps {
   contact?: boolean;
   /** "发布时间" from `createTime`, where the record has one. */
   publishedAt?: boolean;
+  /** A tapped picture, to be seen whole; the focus goes back to `opener` after. */
+  onOpenPicture?: (urls: readonly string[], index: number, opener: View | null) => void;
 }
 
 function pictureUrls(list: unknown): string[] {
@@ -47,8 +50,11 @@ export function NoticeView({
   preview = false,
   contact = true,
   publishedAt = false,
+  onOpenPicture,
 }: NoticeViewProps): React.JSX.Element {
   const published = publishedAt ? localDateTimeText(record.createTime) : null;
+  const urls = pictureUrls(record.pictureUrlList);
+  const boxes = useRef<(View | null)[]>([]);
   return (
     <View style={styles.view}>
       {/* Focusable, so the keyboard can scroll a text that holds no control. */}
@@ -73,14 +79,21 @@ export function NoticeView({
             <Text style={styles.intro}>{textOf(record.intro)}</Text>
           </>
         )}
-        {pictureUrls(record.pictureUrlList).map((uri, index) => (
-          <Image
+        {urls.map((uri, index) => (
+          <Pressable
             // The same address may stand twice in a list.
             key={`${index}:${uri}`}
-            source={{ uri }}
+            ref={(node) => {
+              boxes.current[index] = node;
+            }}
+            role={onOpenPicture ? 'button' : 'img'}
+            accessibilityLabel={spokenPosition(index, urls.length)}
+            disabled={!onOpenPicture}
+            onPress={() => onOpenPicture?.(urls, index, boxes.current[index] ?? null)}
             style={styles.picture}
-            resizeMode="cover"
-          />
+          >
+            <Image source={{ uri }} style={styles.fill} resizeMode="cover" />
+          </Pressable>
         ))}
       </ScrollView>
       {contact ? (
@@ -123,5 +136,7 @@ const styles = StyleSheet.create({
     height: layout.pictureHeight,
     marginTop: spacing.md,
     borderRadius: radii.small,
+    overflow: 'hidden',
   },
+  fill: { width: '100%', height: '100%' },
 });

@@ -10,6 +10,8 @@ export const GLYPHS = {
   closecircle: { family: 'ant', name: 'close-circle' },
   delete: { family: 'ant', name: 'delete' },
   phone: { family: 'ant', name: 'phone' },
+  left: { family: 'ant', name: 'left' },
+  right: { family: 'ant', name: 'right' },
   'user-circle': { family: 'fa', name: 'user-circle' },
 } as const;
 

@@ -4,6 +4,8 @@ import type { View } from 'react-native';
 export interface ModalFocusOptions {
   /** Escape in a browser; the platform's own back action is the modal's business. */
   onEscape?: () => void;
+  /** The left and right arrow keys in a browser: -1 and 1. */
+  onArrow?: (step: -1 | 1) => void;
   /** Hide the modal's siblings from assistive technology and the keyboard while it is up. */
   hideSiblings?: boolean;
 }

@@ -31,6 +31,8 @@ const activeElement = (): WebElement | null =>
   (globalThis as unknown as { document: { activeElement: WebElement | null } }).document
     .activeElement;
 
+const ARROW_STEPS: Readonly<Record<string, -1 | 1>> = { ArrowLeft: -1, ArrowRight: 1 };
+
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 function focusables(node: WebElement): WebElement[] {
@@ -67,11 +69,13 @@ function hideSiblings(node: WebElement): () => void {
  */
 export function useModalFocus(
   ref: RefObject<View | null>,
-  { onEscape, hideSiblings: hide = false }: ModalFocusOptions = {},
+  { onEscape, onArrow, hideSiblings: hide = false }: ModalFocusOptions = {},
 ): void {
   const escape = useRef(onEscape);
+  const arrow = useRef(onArrow);
   useEffect(() => {
     escape.current = onEscape;
+    arrow.current = onArrow;
   });
 
   useEffect(() => {
@@ -86,6 +90,12 @@ export function useModalFocus(
         event.preventDefault();
         event.stopPropagation();
         escape.current();
+        return;
+      }
+      const step = ARROW_STEPS[event.key];
+      if (step !== undefined && arrow.current) {
+        event.preventDefault();
+        arrow.current(step);
         return;
       }
       if (event.key !== 'Tab') return;

@@ -33,6 +33,9 @@ export const colors = {
   badgePublishedTo: '#F0932B',
   badgeClosedFrom: '#A7D58B',
   badgeClosedTo: '#6AB04C',
+  // The picture viewer: a picture seen whole on black, its controls in white.
+  viewerGround: '#000000',
+  textOnViewer: '#FFFFFF',
   toastBackground: 'rgba(0, 0, 0, 0.8)',
   busySpinner: '#EB4D4B',
   clearControl: '#C7C7C7',

@@ -33,6 +33,7 @@ export const iconSizes = {
   clear: 16,
   tileDelete: 14,
   tilePlus: 30,
+  viewerStep: 28,
 } as const;
 
 /** Fixed dimensions of the notice lists, the detail view and its contact bar. */
@@ -61,6 +62,9 @@ export const layout = {
   listFooterHeight: 96,
   retryButtonHeight: 40,
   retryButtonMinWidth: 96,
+  /** The picture viewer's bars and the least its buttons take. */
+  viewerBarHeight: 48,
+  viewerButton: 48,
 } as const;
 
 /** Fixed dimensions of the publishing steps. */

@@ -6,6 +6,8 @@ import { RefreshEvents } from '../../bridge/refreshEvents';
 import { Dialog } from '../../components/Dialog';
 import { FailureBanner, LoadFailed } from '../../components/LoadFailed';
 import { NoticeView } from '../../components/NoticeView';
+import { PictureViewer } from '../../components/PictureViewer';
+import { usePictureViewer } from '../../components/usePictureViewer';
 import { ScreenPage } from '../../components/ScreenPage';
 import { problemText } from '../../components/problemText';
 import { useRefreshEvent } from '../../hooks/useRefreshEvent';
@@ -24,6 +26,7 @@ export interface NoticeDetailProps {
 export function NoticeDetail({ id, editNotice, token = '' }: NoticeDetailProps): React.JSX.Element {
   const { noticeInfo, loaded, failure, getNoticeDetail } = useNoticeDetail(id, token);
   const [defaultAnimationModal, setDefaultAnimationModal] = useState(false);
+  const pictures = usePictureViewer();
 
   // Starts before the first drawing; the reply is applied only while open.
   useLayoutEffect(() => {
@@ -48,16 +51,23 @@ export function NoticeDetail({ id, editNotice, token = '' }: NoticeDetailProps):
         />
       }
       dialogs={
-        <Dialog
-          visible={defaultAnimationModal}
-          title="编辑提示"
-          message="重新编辑后，需要1个工作日重新进行审核。"
-          buttons={[
-            { text: '取消', onPress: hideModal },
-            { text: '继续编辑', onPress: continueEditing },
-          ]}
-          onDismiss={hideModal}
-        />
+        <>
+          <Dialog
+            visible={defaultAnimationModal}
+            title="编辑提示"
+            message="重新编辑后，需要1个工作日重新进行审核。"
+            buttons={[
+              { text: '取消', onPress: hideModal },
+              { text: '继续编辑', onPress: continueEditing },
+            ]}
+            onDismiss={hideModal}
+          />
+          <PictureViewer
+            viewing={pictures.viewing}
+            onMove={pictures.move}
+            onClose={pictures.close}
+          />
+        </>
       }
     >
       {failure !== null && loaded ? (
@@ -67,7 +77,12 @@ export function NoticeDetail({ id, editNotice, token = '' }: NoticeDetailProps):
         <LoadFailed text={problemText(failure)} onRetry={getNoticeDetail} testID="detailFailed" />
       ) : (
         // No contact bar until there is someone to call.
-        <NoticeView record={noticeInfo} contact={loaded} publishedAt />
+        <NoticeView
+          record={noticeInfo}
+          contact={loaded}
+          publishedAt
+          onOpenPicture={pictures.open}
+        />
       )}
     </ScreenPage>
   );

@@ -5,6 +5,8 @@ import { HostScreens } from '../../bridge/hostScreens';
 import { BusyOverlay } from '../../components/BusyOverlay';
 import { problemText } from '../../components/problemText';
 import { NoticeView } from '../../components/NoticeView';
+import { PictureViewer } from '../../components/PictureViewer';
+import { usePictureViewer } from '../../components/usePictureViewer';
 import { useOverlayLayer } from '../../components/OverlayLayer';
 import { ScreenPage } from '../../components/ScreenPage';
 import { showWhile } from '../../components/showWhile';
@@ -35,6 +37,7 @@ export function PreviewNotice({ params, token = '' }: PreviewNoticeProps): React
   const life = useScreenLife();
   const layer = useOverlayLayer();
   const toast = useToast();
+  const pictures = usePictureViewer();
   const [draft] = useState<NoticeRecord>(() => (isRecord(params) ? params : {}));
   // One key for every try of this draft, so a retry after a timeout is not saved twice.
   const [submissionKey] = useState(() => submissionKeyOf(params) ?? randomUuid());
@@ -78,8 +81,13 @@ export function PreviewNotice({ params, token = '' }: PreviewNoticeProps): React
   };
 
   return (
-    <ScreenPage header={<PreviewNoticeHeader handleRightClick={submit} />}>
-      <NoticeView record={draft} preview />
+    <ScreenPage
+      header={<PreviewNoticeHeader handleRightClick={submit} />}
+      dialogs={
+        <PictureViewer viewing={pictures.viewing} onMove={pictures.move} onClose={pictures.close} />
+      }
+    >
+      <NoticeView record={draft} preview onOpenPicture={pictures.open} />
     </ScreenPage>
   );
 }
