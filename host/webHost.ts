@@ -9,9 +9,10 @@ import { Refusal } from '../server/envelope';
 import { loggerOptions, type LoggerSetting } from '../server/logging';
 import { clientErrorHandler, httpLimitOptions } from '../server/plugins/httpLimits';
 import { securityHeaders, servedOverHttps } from '../server/plugins/securityHeaders';
+import { registerProbes } from '../server/probes';
+import { genReqId } from '../server/requestId';
 import { DEFAULT_LIMITS } from '../server/settings';
-import type { ServiceSettings } from '../server/startup';
-import { parseSeedUsers, usesDemoUsers } from '../server/users';
+import { type ServiceSettings, shownUsers } from '../server/startup';
 import { inlineScriptHashes, pageWithSettings } from './hostPage';
 import { pagePolicy } from './pagePolicy';
 
@@ -29,15 +30,6 @@ export const HOST_CONFIG_PATH = '/host-config.json';
 function fromThisPage(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
   return site === undefined || site === 'same-origin' || site === 'none';
-}
-
-/**
- * The users the page offers: the built-in demo users with their public
- * tokens, configured ones by name only (the page asks for their token).
- */
-function offeredUsers(seedUsers: string | undefined): { name: string; token?: string }[] {
-  const users = parseSeedUsers(seedUsers);
-  return usesDemoUsers(seedUsers) ? users : users.map(({ name }) => ({ name }));
 }
 
 /** The hashed assets never change, so they are cached for a year; the page is checked each time. */
@@ -72,7 +64,7 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
     throw new Error(`${opts.distDir} holds no built page: run npm run build:host`);
   }
   // Demo users are offered by the page's user switcher; they sign in to whichever service runs.
-  const users = offeredUsers(opts.seedUsers);
+  const users = shownUsers(opts.seedUsers);
   const settings = { serviceBaseUrl: opts.serviceUrl ?? null, users };
   // The settings go out inside the page, so it starts without asking for them.
   const built = fs.readFileSync(path.join(opts.distDir, 'index.html'), 'utf8');
@@ -92,6 +84,7 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
   const app = opts.serviceUrl
     ? Fastify({
         ...httpLimitOptions({ ...DEFAULT_LIMITS, ...opts.limits }),
+        genReqId,
         clientErrorHandler,
         logger: loggerOptions(opts.logger),
         // Such replies skip the hooks, so they set the header themselves.
@@ -108,6 +101,8 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
     if (opts.serviceUrl) {
       // The bundled service sends them already; alone, the page's server must.
       sendNoReferrer(app);
+      // No database of its own: ready while it runs and is not stopping.
+      registerProbes(app, () => Promise.resolve());
       await securityHeaders(app, csp, servedOverHttps(opts.publicUrl));
       app.setNotFoundHandler(sendPage);
     }

@@ -5,6 +5,7 @@ import { sendError } from './errors';
 import { createTokenVerifier, type JwtSettings } from './jwt';
 import { loggerOptions, type LoggerSetting } from './logging';
 import { openStore } from './open-store';
+import { registerProbes } from './probes';
 import type { PgSettings } from './pg/settings';
 import type { MigrationPolicy } from './schema';
 import { serviceCors } from './plugins/cors';
@@ -23,6 +24,7 @@ import { SignInLimiter } from './signInLimit';
 import type { NoticeStore } from './store';
 import { listenOrigin, MAX_UPLOAD_BYTES } from './uploads';
 import { parseSeedUsers, usesDemoUsers } from './users';
+import { genReqId, REQUEST_ID_HEADER } from './requestId';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,10 +65,16 @@ export interface NoticeServiceOptions {
  * request it makes and each link it follows.
  */
 export function noReferrer(reply: FastifyReply): FastifyReply {
-  return reply.header('Referrer-Policy', 'no-referrer').header('X-Content-Type-Options', 'nosniff');
+  return reply
+    .header('Referrer-Policy', 'no-referrer')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header(REQUEST_ID_HEADER, reply.request.id);
 }
 
-/** On every reply; URLs that fail to decode skip hooks, so their handlers call `noReferrer` too. */
+/**
+ * On every reply, with the request's id; URLs that fail to decode skip hooks,
+ * so their handlers call `noReferrer` too.
+ */
 export function sendNoReferrer(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply, payload) => {
     noReferrer(reply);
@@ -87,18 +95,23 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
   const app = Fastify({
     ...httpLimitOptions(limits),
     trustProxy: opts.trustProxy ?? false,
+    genReqId,
     clientErrorHandler,
     logger: loggerOptions(opts.logger),
     frameworkErrors: (error, request, reply) => sendError(error, request, noReferrer(reply)),
   });
   let store: NoticeStore;
   try {
-    store = await openStore(opts, (detail, message) => app.log.warn(detail, message));
+    store = await openStore(opts, {
+      warn: (detail, message) => app.log.warn(detail, message),
+      error: (detail, message) => app.log.error(detail, message),
+    });
   } catch (error) {
     await app.close();
     throw error;
   }
   app.decorate('noticeStore', store);
+  registerProbes(app, () => store.ping());
   app.addHook('onClose', () => store.close());
   sendNoReferrer(app);
   const publicUrl = opts.publicUrl?.replace(/\/+$/, '');

@@ -1,7 +1,7 @@
 import { createNoticeService } from './app';
-import { dataLine, serviceSettingsFromEnv, startWarnings, userLines } from './startup';
-
-const SHUTDOWN_GRACE_MS = 10_000;
+import { dataLine, serviceSettingsFromEnv, shownUsers, startWarnings, usersNote } from './startup';
+import { statusLine } from './statusLine';
+import { stopOnSignals, stopSettingsFromEnv } from './stopping';
 
 function portFromEnv(value: string | undefined): number {
   const port = Number(value?.trim() || 8090);
@@ -11,45 +11,29 @@ function portFromEnv(value: string | undefined): number {
   return port;
 }
 
+/** The notice service alone; development runs it without a shutdown delay. */
 async function main(): Promise<void> {
   const env = process.env;
   const settings = serviceSettingsFromEnv(env);
+  const stop = stopSettingsFromEnv(env, 0);
   const port = portFromEnv(env.PORT);
   const host = env.HOST?.trim() || '127.0.0.1';
   const app = await createNoticeService({
     ...settings,
     logger: { level: env.LOG_LEVEL?.trim() || 'info' },
   });
-
-  let closing = false;
-  const shutdown = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'shutting down');
-    // Committed writes are already durable; do not hang on a stuck keep-alive client.
-    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', () => shutdown('SIGINT'));
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  stopOnSignals(app, stop);
 
   const address = await app.listen({ host, port });
-  for (const warning of startWarnings(host, settings)) process.stderr.write(`${warning}\n`);
-  const lines = [
-    `notice service listening on ${address}`,
-    `data: ${dataLine(settings)}`,
-    ...userLines(settings.seedUsers),
-  ];
-  process.stdout.write(`${lines.join('\n')}\n`);
+  for (const warning of startWarnings(host, settings)) statusLine('warn', warning);
+  statusLine('info', `notice service listening on ${address}`, {
+    data: dataLine(settings),
+    users: shownUsers(settings.seedUsers),
+    usersNote: usersNote(settings.seedUsers),
+  });
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  statusLine('error', error instanceof Error ? error.message : String(error));
   process.exit(1);
 });

@@ -1,3 +1,4 @@
+import type { AvailabilityLog } from './pg/availability';
 import { openPostgresStore } from './pg/store';
 import type { PgSettings } from './pg/settings';
 import { openSqliteStore } from './sqlite-store';
@@ -12,19 +13,17 @@ export interface StoreSettings {
   migrations?: MigrationPolicy;
 }
 
-export function openStore(
-  settings: StoreSettings,
-  warn: (detail: object, message: string) => void = () => undefined,
-): Promise<NoticeStore> {
+/** `log` hears what an operator should know: pictures a crash left, the schema, the database coming and going. */
+export function openStore(settings: StoreSettings, log?: AvailabilityLog): Promise<NoticeStore> {
   const schema = {
     policy: settings.migrations,
-    warn: (message: string) => warn({ event: 'schema' }, message),
+    warn: (message: string) => log?.warn({ event: 'schema' }, message),
   };
-  if (settings.database) return openPostgresStore(settings.database, schema);
+  if (settings.database) return openPostgresStore(settings.database, { ...schema, log });
   return Promise.resolve(
     openSqliteStore(
       settings.dataDir,
-      (swept) => warn(swept, 'pictures left half-stored by a crash'),
+      (swept) => log?.warn(swept, 'pictures left half-stored by a crash'),
       schema,
     ),
   );

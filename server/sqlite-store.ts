@@ -93,6 +93,9 @@ export function openSqliteStore(
       return { contentType: contentTypeOf(name), size, body: fs.createReadStream(file) };
     },
     seedOnce: async (plan) => seedOnce(db, dataDir, plan),
+    ping: async () => {
+      db.prepare('SELECT 1').get();
+    },
     close: async () => {
       db.close();
     },

@@ -37,18 +37,19 @@ export function dataLine(settings: ServiceSettings): string {
 }
 
 /**
- * The users as the start log shows them: the built-in demo users with their
- * public tokens, so a tester can sign in; configured users by name alone.
+ * The users as the start log and the page show them: the built-in demo users
+ * with their public tokens, so a tester can sign in; configured users by name alone.
  */
-export function userLines(seedUsers: string | undefined): string[] {
+export function shownUsers(seedUsers: string | undefined): { name: string; token?: string }[] {
   const users = parseSeedUsers(seedUsers);
-  if (usesDemoUsers(seedUsers)) {
-    return [
-      'demo users (name: token; public demo credentials, set SEED_USERS for anything shared):',
-      ...users.map((user) => `  ${user.name}: ${user.token}`),
-    ];
-  }
-  return ['users (from SEED_USERS):', ...users.map((user) => `  ${user.name}`)];
+  return usesDemoUsers(seedUsers) ? users : users.map(({ name }) => ({ name }));
+}
+
+/** What the start line says of the users, beside the list. */
+export function usersNote(seedUsers: string | undefined): string {
+  return usesDemoUsers(seedUsers)
+    ? 'demo users with public demo credentials: set SEED_USERS for anything shared'
+    : 'users from SEED_USERS';
 }
 
 const WILDCARD = new Set(['0.0.0.0', '::', '[::]']);

@@ -70,5 +70,7 @@ export interface NoticeStore {
 
   /** Writes the plan once on an empty database; later calls, from any instance, leave it alone. */
   seedOnce(plan: SeedPlan): Promise<boolean>;
+  /** A trivial query, for the readiness probe: does the database answer? */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }

@@ -27,17 +27,30 @@ export function isUnavailable(error: unknown): boolean {
   return UNREACHABLE.has(code) || /^(08|53|57)[0-9A-Z]{3}$/.test(code);
 }
 
+/** Hears how each database call ends. */
+export interface AvailabilityWatch {
+  answered(): void;
+  failed(error: unknown): void;
+}
+
 /**
  * Runs one database call and ends it by `deadlineMs` whatever the network
- * does; an unreachable database becomes the "B0503" refusal.
+ * does; an unreachable database becomes the "B0503" refusal. The watch hears
+ * how the call itself ends, even after the deadline gave up on it.
  */
-export async function guarded<T>(deadlineMs: number, run: () => Promise<T>): Promise<T> {
+export async function guarded<T>(
+  deadlineMs: number,
+  run: () => Promise<T>,
+  watch?: AvailabilityWatch,
+): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const deadline = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Refusal('unavailable')), deadlineMs);
   });
+  const call = run();
+  if (watch) call.then(watch.answered, watch.failed);
   try {
-    return await Promise.race([run(), deadline]);
+    return await Promise.race([call, deadline]);
   } catch (error) {
     if (isUnavailable(error)) throw new Refusal('unavailable');
     throw error;

@@ -5,6 +5,7 @@ import { STATUS } from '../records';
 import type { NoticeStore } from '../store';
 import { UPLOAD_NAME, type UploadQuota } from '../uploads';
 import { hashToken, unusableTokenHash, type User } from '../users';
+import { type AvailabilityLog, watchAvailability } from './availability';
 import { guarded } from './errors';
 import type { MigrationPolicy } from '../schema';
 import { migrate, STARTUP_LOCK } from './migrations';
@@ -21,6 +22,7 @@ import { save } from './save';
 import { titleSearch } from './search';
 import { seedOnce } from './seed';
 import { DEFAULT_MIGRATION_TIMEOUT_MS, shownDatabaseUrl, type PgSettings } from './settings';
+import { READY_DEADLINE_MS } from '../probes';
 
 /** How long a start waits for the database before it gives up. */
 const STARTUP_DEADLINE_MS = 30_000;
@@ -70,6 +72,8 @@ export interface PgOpenOptions {
   /** What to do with an older or newer schema; `apply` by default. */
   policy?: MigrationPolicy;
   warn?: (message: string) => void;
+  /** Hears the database going away and coming back. */
+  log?: AvailabilityLog;
 }
 
 /** Reaches the database, then checks and migrates the schema under the startup lock. */
@@ -112,7 +116,8 @@ export async function openPostgresStore(
     await sql.end({ timeout: 1 });
     throw error;
   }
-  const run = <T>(call: () => Promise<T>) => guarded(settings.deadlineMs, call);
+  const watch = options.log && watchAvailability(settings.url, options.log);
+  const run = <T>(call: () => Promise<T>) => guarded(settings.deadlineMs, call, watch);
   const published = sql.unsafe(`status = ${STATUS.published}`);
   const search = titleSearch(sql);
 
@@ -263,6 +268,10 @@ export async function openPostgresStore(
       }),
 
     seedOnce: (plan) => run(() => seedOnce(sql, plan)),
+
+    ping: async () => {
+      await guarded(READY_DEADLINE_MS, () => sql`SELECT 1`, watch);
+    },
 
     close: () => sql.end({ timeout: 5 }),
   };

@@ -21,6 +21,9 @@ export function httpLimitOptions(limits: ServiceLimits): FastifyHttpOptions<Serv
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     maxRequestsPerSocket: limits.maxRequestsPerSocket,
     bodyLimit: limits.jsonBodyBytes,
+    // While stopping, a request on a connection already open is still served
+    // (and told to close it), not refused: the instance drains instead of cutting.
+    return503OnClosing: false,
     http: {
       requestTimeout: limits.requestTimeoutMs,
       headersTimeout: limits.headersTimeoutMs,

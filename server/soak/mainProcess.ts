@@ -8,6 +8,10 @@ export interface MainProcess {
   port: number;
   /** Settles with the signal that ended the process, or null for a plain exit. */
   exited: Promise<NodeJS.Signals | null>;
+  /** Settles with the exit code (null when a signal ended it). */
+  exitCode: Promise<number | null>;
+  /** Everything it wrote so far, stdout and stderr. */
+  output: () => string;
 }
 
 /**
@@ -33,9 +37,11 @@ export function startMain(
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const exited = new Promise<NodeJS.Signals | null>((resolve) =>
-    child.once('exit', (_code, signal) => resolve(signal)),
+  const ended = new Promise<[number | null, NodeJS.Signals | null]>((resolve) =>
+    child.once('exit', (code, signal) => resolve([code, signal])),
   );
+  const exited = ended.then(([, signal]) => signal);
+  const exitCode = ended.then(([code]) => code);
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`no address printed: ${out}`)), 30_000);
@@ -45,7 +51,7 @@ export function startMain(
       const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
       if (match) {
         clearTimeout(timer);
-        resolve({ child, port: Number(match[1]), exited });
+        resolve({ child, port: Number(match[1]), exited, exitCode, output: () => out });
       }
     });
     child.once('exit', (code) => {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createWebHost } from '../../host/webHost';
 import { corsOriginsFromEnv } from '../settings';
-import { userLines } from '../startup';
+import { shownUsers, usersNote } from '../startup';
 import { builtPage, tempDir } from './builtPage';
 import { API, call, create, startService, tempDataDir, type TestService } from './helpers';
 
@@ -137,11 +137,11 @@ describe('the web host settings', () => {
 
 describe('the start log', () => {
   it('shows the built-in demo users with their public tokens', () => {
-    expect(userLines(undefined)).toEqual([
-      expect.stringContaining('public demo credentials'),
-      '  demo: demo-token-1',
-      '  guest: demo-token-2',
+    expect(shownUsers(undefined)).toEqual([
+      { name: 'demo', token: 'demo-token-1' },
+      { name: 'guest', token: 'demo-token-2' },
     ]);
+    expect(usersNote(undefined)).toContain('public demo credentials');
   });
 
   const ROOT = path.resolve(__dirname, '../..');
@@ -170,12 +170,17 @@ describe('the start log', () => {
     });
   }
 
-  it('names configured users without their tokens and warns of short ones', async () => {
+  it('names configured users without their tokens, warns of short ones, and writes only JSON lines', async () => {
     const { stdout, stderr } = await startOutput('ann:~Q7~,bob:a-long-enough-token-0123');
-    expect(stdout).toMatch(/\n {2}ann\n {2}bob\n/);
+    const lines = stdout
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as { level: number; msg: string; users?: unknown });
+    const banner = lines.find((line) => line.msg.includes('listening on'));
+    expect(banner?.users).toEqual([{ name: 'ann' }, { name: 'bob' }]);
     expect(`${stdout}${stderr}`).not.toContain('~Q7~');
     expect(`${stdout}${stderr}`).not.toContain('a-long-enough-token-0123');
-    expect(stderr).toContain('"ann" is shorter than 16 characters');
-    expect(stderr).not.toContain('"bob"');
+    const warnings = lines.filter((line) => line.level === 40).map((line) => line.msg);
+    expect(warnings).toEqual([expect.stringContaining('"ann" is shorter than 16 characters')]);
   });
 });
