@@ -20,7 +20,7 @@ import { noticeRoutes } from './routes/notices';
 import { uploadRoutes } from './routes/uploads';
 import { seedIfEmpty } from './seed';
 import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
-import { SignInLimiter } from './signInLimit';
+import { MemoryFailureWindows, SignInLimiter } from './signInLimit';
 import type { NoticeStore } from './store';
 import { listenOrigin, MAX_UPLOAD_BYTES } from './uploads';
 import { parseSeedUsers, usesDemoUsers } from './users';
@@ -145,7 +145,11 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
       throwFileSizeLimit: true,
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
     });
-    const limiter = new SignInLimiter(limits.signInFailuresPerMinute);
+    const maxFailures = limits.signInFailuresPerMinute;
+    const limiter = new SignInLimiter(
+      store.signInFailures ?? new MemoryFailureWindows(maxFailures),
+      maxFailures,
+    );
     const auth = { store, limiter, verifier };
     await app.register(noticeRoutes, { auth, publicBase });
     await app.register(uploadRoutes, {

@@ -45,10 +45,10 @@ export function requireUser(auth: Authenticator): onRequestAsyncHookHandler {
   return async (request) => {
     const token = presentedToken(request);
     if (!token) throw new Refusal('unauthorized');
-    if (auth.limiter.isBlocked(request.ip)) throw new Refusal('tooManyRequests');
+    if (await auth.limiter.isBlocked(request.ip)) throw new Refusal('tooManyRequests');
     const user = await userFor(auth, token);
     if (!user) {
-      auth.limiter.recordFailure(request.ip);
+      await auth.limiter.recordFailure(request.ip);
       throw new Refusal('unauthorized', '登录已失效，请重新登录');
     }
     request.noticeUser = user;

@@ -1,6 +1,7 @@
 import type { Readable } from 'node:stream';
 import type { NoticeFields, NoticeRow, NoticeState, Page } from './records';
 import type { SaveRequest } from './saveNotice';
+import type { FailureCounter } from './signInLimit';
 import type { PictureKind, UploadQuota } from './uploads';
 import type { SeedUser, User } from './users';
 import type { Paging } from './validation';
@@ -33,6 +34,11 @@ export interface SeedPlan {
  */
 export interface NoticeStore {
   readonly backend: 'sqlite' | 'postgres';
+  /**
+   * Refused sign-ins shared by every instance on this store; absent where one
+   * process holds the data (SQLite), which counts them in its own memory.
+   */
+  readonly signInFailures?: FailureCounter;
 
   /** Inserts or re-keys each seed user, so the configured token is the one that works. */
   upsertUsers(users: readonly SeedUser[]): Promise<User[]>;

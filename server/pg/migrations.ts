@@ -2,6 +2,7 @@ import type { Sql } from 'postgres';
 import {
   checkSchema,
   contract,
+  expand,
   type Migration,
   migrationFailure,
   type MigrationPolicy,
@@ -140,6 +141,15 @@ export const PG_MIGRATIONS: readonly Migration[] = [
     FOR EACH ROW WHEN ((OLD.status = ${PUBLISHED} OR NEW.status = ${PUBLISHED})
       AND (OLD.id, OLD.name, OLD.status) IS DISTINCT FROM (NEW.id, NEW.name, NEW.status))
     EXECUTE FUNCTION notices_index_title();
+  `),
+  // Refused sign-ins per address, one count for every instance; unlogged, as
+  // a crash that loses a minute's counts costs nothing.
+  expand(`
+  CREATE UNLOGGED TABLE sign_in_failures (
+    address text PRIMARY KEY,
+    window_start timestamptz NOT NULL,
+    failures integer NOT NULL
+  );
   `),
 ];
 

@@ -21,6 +21,7 @@ import {
 import { save } from './save';
 import { titleSearch } from './search';
 import { seedOnce } from './seed';
+import { pgFailureCounter } from './signInFailures';
 import { DEFAULT_MIGRATION_TIMEOUT_MS, shownDatabaseUrl, type PgSettings } from './settings';
 import { READY_DEADLINE_MS } from '../probes';
 
@@ -123,6 +124,7 @@ export async function openPostgresStore(
 
   const store: NoticeStore = {
     backend: 'postgres',
+    signInFailures: pgFailureCounter(sql, run),
 
     upsertUsers: (users) =>
       run(() =>

@@ -144,6 +144,25 @@ describe('failed sign-ins', () => {
     expect(statuses).toEqual([401, 401, 401, lastStatus]);
   });
 
+  it('counts an IPv6 caller by its /64', async () => {
+    await svc.close();
+    svc = await startService({ trustProxy: '127.0.0.1', limits: { signInFailuresPerMinute: 3 } });
+    const statuses = [];
+    for (const address of [
+      '2001:db8:1:2::a',
+      '2001:db8:1:2:ffff:1:2:3',
+      '2001:0DB8:0001:0002::c',
+      '2001:db8:1:2::d',
+      '2001:db8:1:3::1',
+    ]) {
+      const reply = await call(svc, 'GET', `${API}/list`, {
+        headers: { authorization: 'guess', 'x-forwarded-for': address },
+      });
+      statuses.push(reply.status);
+    }
+    expect(statuses).toEqual([401, 401, 401, 429, 401]);
+  });
+
   it('never slows a signed-in user, however busy', async () => {
     for (let i = 0; i < 150; i += 1) {
       expect((await from('127.0.0.4', GUEST_TOKEN)).status).toBe(200);

@@ -108,6 +108,30 @@ describe('several instances on one database', () => {
     const detail = await get<{ name: string }>(b, `${API}/${id}`);
     expect(detail.envelope.data?.name).toBe('双实例通告');
   });
+
+  it('counts refused tokens from one address against one limit on every instance', async () => {
+    services = await Promise.all([startService({ database }), startService({ database })]);
+    const codes: string[] = [];
+    for (let i = 0; i < 160; i += 1) {
+      const reply = await get(services[i % 2] as TestService, `${API}/list`, `guess-${i}`);
+      codes.push(reply.envelope.resultCode);
+    }
+    // The default limit of 100 a minute, counted once for both.
+    expect(codes.slice(0, 100)).toEqual(Array(100).fill('A0401'));
+    expect(codes.slice(100)).toEqual(Array(60).fill('A0429'));
+    const [first, second] = services as [TestService, TestService];
+    expect((await get(second, `${API}/list`)).envelope.resultCode).toBe('A0429');
+    await first.app.close();
+    services = [second];
+    // A minute on, on the database's clock, the address signs in again.
+    const sql = postgres(database.url, { max: 1, onnotice: () => undefined });
+    try {
+      await sql`UPDATE sign_in_failures SET window_start = now() - interval '61 seconds'`;
+    } finally {
+      await sql.end();
+    }
+    expect((await get(second, `${API}/list`)).envelope.resultCode).toBe('00000');
+  });
 });
 
 it('answers B0503 on two instances while the database is down, and both recover without a restart', async () => {
