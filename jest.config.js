@@ -4,7 +4,8 @@ const moduleProject = {
   preset: '@react-native/jest-preset',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community)?|@react-native-[a-z-]+/[a-z-]+)/)',
+    // @noble/hashes ships ES modules only.
+    'node_modules/(?!((jest-)?react-native(-[a-z-]+)?|@react-native(-community)?|@react-native-[a-z-]+/[a-z-]+|@noble/hashes)/)',
   ],
   transform: {
     '^.+\\.(js|ts|tsx)$': 'babel-jest',

@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from './test';
 
-import { hostLog, openHost, phone } from './host';
+import { createHash } from 'node:crypto';
+
+import { DEMO, GUEST, hostLog, openHost, phone } from './host';
 
 const searchRequest = (page: Page, name: string) =>
   page.waitForRequest((request) => {
@@ -17,7 +19,11 @@ async function openSearch(page: Page): Promise<Locator> {
 }
 
 const entries = (search: Locator) => search.getByTestId('historyEntry');
-const storedHistory = (page: Page) => page.evaluate(() => localStorage.getItem('historyKey'));
+/** Each user's history sits under a one-way hash of the token. */
+const historyKey = (token: string) =>
+  `historyKey:${createHash('sha256').update(token).digest('hex')}`;
+const storedHistory = (page: Page, token = DEMO.token) =>
+  page.evaluate((key) => localStorage.getItem(key), historyKey(token));
 
 async function submit(page: Page, search: Locator, keyword: string): Promise<URLSearchParams> {
   const input = search.getByPlaceholder('请输入通告关键字');
@@ -80,4 +86,35 @@ test('search keeps its history across a page reload; a tapped entry searches; cl
   await search.getByText('取消').click();
   await expect(search).toHaveCount(0);
   expect((await hostLog(page)).at(-1)).toEqual({ op: 'popToNative', args: [] });
+});
+
+test('each user sees only their own history; the old shared one is gone', async ({ page }) => {
+  await openHost(page);
+  await page.evaluate(() => localStorage.setItem('historyKey', '["共享的旧词"]'));
+  let search = await openSearch(page);
+  await expect(entries(search)).toHaveCount(0);
+  await submit(page, search, '古装 群演');
+  await expect(search.getByText('100%还原古装剧群演', { exact: true })).toBeVisible();
+  await submit(page, search, 'MV');
+  await submit(page, search, 'mv');
+  await expect(search.getByText('音乐MV男主角', { exact: true })).toBeVisible();
+  await search.getByPlaceholder('请输入通告关键字').fill('');
+  await expect(entries(search)).toHaveText(['mv', '古装 群演']);
+  expect(await page.evaluate(() => localStorage.getItem('historyKey'))).toBeNull();
+
+  await page.getByLabel('Signed in as').selectOption({ label: GUEST.name });
+  search = await openSearch(page);
+  await expect(entries(search)).toHaveCount(0);
+  await submit(page, search, '星光');
+  await search.getByPlaceholder('请输入通告关键字').fill('');
+  await expect(entries(search)).toHaveText(['星光']);
+  expect(await storedHistory(page, GUEST.token)).toBe('["星光"]');
+
+  await page.getByLabel('Signed in as').selectOption({ label: DEMO.name });
+  search = await openSearch(page);
+  await expect(entries(search)).toHaveText(['mv', '古装 群演']);
+  // Only hashes name the entries: no token is kept in the clear.
+  const keys = await page.evaluate(() => Object.keys(localStorage).join(' '));
+  expect(keys).not.toContain(DEMO.token);
+  expect(keys).not.toContain(GUEST.token);
 });

@@ -11,7 +11,7 @@ import {
   oldestCodeFor,
   splitStatements,
 } from './schema';
-import { registerTitleFunctions, SEARCH_MIGRATION } from './search-schema';
+import { NOTICE_SEARCH_MIGRATION, registerTitleFunctions, SEARCH_MIGRATION } from './search-schema';
 
 export type Db = Database.Database;
 
@@ -78,6 +78,9 @@ export const MIGRATIONS: readonly Migration[] = [
   ) WITHOUT ROWID;
   CREATE INDEX idempotency_keys_create_time ON idempotency_keys(create_time);
   `),
+  // Search over institution names; the version of the published list. The
+  // title-only trigram table goes, which older code reads.
+  contract(NOTICE_SEARCH_MIGRATION),
 ];
 
 export function dbPath(dataDir: string): string {

@@ -8,6 +8,7 @@ import {
   type NoticeState,
   type Page,
 } from './records';
+import { keywordTerms } from './keywordTerms';
 import { searchPublished } from './search';
 import { wellFormed } from './search-schema';
 import type { Paging } from './validation';
@@ -42,7 +43,9 @@ export const noticeStatements = perDatabase((db) => ({
 
 /** Published notices, newest first; the total is kept by triggers, not counted. */
 export function listPublished(db: Db, paging: Paging, keyword?: string): Page {
-  if (keyword !== undefined && keyword !== '') return searchPublished(db, paging, keyword);
+  if (keyword !== undefined && keywordTerms(keyword).length > 0) {
+    return searchPublished(db, paging, keyword);
+  }
   const s = noticeStatements(db);
   return readTogether(db, () => ({
     totalCount: (s.publishedTotal.get(STATUS.published) as number | undefined) ?? 0,

@@ -44,6 +44,13 @@ export function titlePieces(title: string): string[] {
   return [...pieces];
 }
 
+/** Every distinct 1- and 2-character piece of the folded title or institution name. */
+export function noticePieces(title: string, host: string): string[] {
+  return [...new Set([...titlePieces(title), ...titlePieces(host)])];
+}
+
+const asText = (value: unknown) => (typeof value === 'string' ? value : '');
+
 /** The functions the schema's triggers call; every connection registers them. */
 export function registerTitleFunctions(db: Db): void {
   const options = { deterministic: true };
@@ -52,6 +59,9 @@ export function registerTitleFunctions(db: Db): void {
   );
   db.function('title_pieces', options, (title: unknown) =>
     JSON.stringify(typeof title === 'string' ? titlePieces(title) : []),
+  );
+  db.function('notice_pieces', options, (title: unknown, host: unknown) =>
+    JSON.stringify(noticePieces(asText(title), asText(host))),
   );
 }
 
@@ -124,4 +134,78 @@ export const SEARCH_MIGRATION = `
   INSERT INTO title_gram_counts (gram, n) SELECT gram, count(*) FROM title_grams GROUP BY gram;
   INSERT INTO title_trigrams (rowid, title)
     SELECT id, fold_title(name) FROM notices WHERE status = ${PUBLISHED};
+`;
+
+function noticePiecesOf(row: 'new' | 'old'): string {
+  return `SELECT value FROM json_each(notice_pieces(${row}.name, ${row}.host_name))
+    WHERE ${row}.status = ${PUBLISHED}`;
+}
+
+const INDEX_NOTICE = `
+    INSERT INTO title_grams (gram, id) SELECT value, new.id FROM (${noticePiecesOf('new')});
+    INSERT INTO title_gram_counts (gram, n) SELECT value, 1 FROM (${noticePiecesOf('new')}) WHERE true
+      ON CONFLICT (gram) DO UPDATE SET n = n + 1;
+    INSERT INTO notice_trigrams (rowid, title, host)
+      SELECT new.id, fold_title(new.name), fold_title(new.host_name) WHERE new.status = ${PUBLISHED};`;
+
+const UNINDEX_NOTICE = `
+    DELETE FROM title_grams WHERE id = old.id AND gram IN (${noticePiecesOf('old')});
+    UPDATE title_gram_counts SET n = n - 1 WHERE gram IN (${noticePiecesOf('old')});
+    DELETE FROM title_gram_counts WHERE n = 0 AND gram IN (${noticePiecesOf('old')});
+    DELETE FROM notice_trigrams WHERE old.status = ${PUBLISHED} AND rowid = old.id;`;
+
+const BUMP_VERSION = 'UPDATE list_version SET v = v + 1;';
+
+/**
+ * Search over institution names too: the piece lists and the trigram index
+ * hold the pieces of the title and of the institution's name. `list_version`
+ * moves on with every change to a published notice (or one leaving the
+ * list), so whatever was read at one version holds while it stands.
+ */
+export const NOTICE_SEARCH_MIGRATION = `
+  DROP TRIGGER notices_added;
+  DROP TRIGGER notices_removed;
+  DROP TRIGGER notices_title_changed;
+  DROP TABLE title_trigrams;
+  DELETE FROM title_grams;
+  DELETE FROM title_gram_counts;
+  CREATE VIRTUAL TABLE notice_trigrams USING fts5(
+    title, host, tokenize = 'trigram case_sensitive 1', content = '', contentless_delete = 1
+  );
+  CREATE TABLE list_version (v INTEGER NOT NULL);
+  INSERT INTO list_version (v) VALUES (0);
+
+  CREATE TRIGGER notices_added AFTER INSERT ON notices BEGIN
+    ${COUNT_NEW}
+    ${INDEX_NOTICE}
+  END;
+  CREATE TRIGGER notices_removed AFTER DELETE ON notices BEGIN
+    ${UNCOUNT_OLD}
+    ${UNINDEX_NOTICE}
+  END;
+  CREATE TRIGGER notices_text_changed AFTER UPDATE OF id, name, host_name, status ON notices
+    WHEN (old.status = ${PUBLISHED} OR new.status = ${PUBLISHED})
+      AND (old.id IS NOT new.id OR old.name IS NOT new.name OR old.host_name IS NOT new.host_name
+        OR old.status IS NOT new.status) BEGIN
+    ${UNINDEX_NOTICE}
+    ${INDEX_NOTICE}
+  END;
+  CREATE TRIGGER notices_list_added AFTER INSERT ON notices WHEN new.status = ${PUBLISHED} BEGIN
+    ${BUMP_VERSION}
+  END;
+  CREATE TRIGGER notices_list_removed AFTER DELETE ON notices WHEN old.status = ${PUBLISHED} BEGIN
+    ${BUMP_VERSION}
+  END;
+  CREATE TRIGGER notices_list_changed AFTER UPDATE ON notices
+    WHEN old.status = ${PUBLISHED} OR new.status = ${PUBLISHED} BEGIN
+    ${BUMP_VERSION}
+  END;
+
+  INSERT INTO title_grams (gram, id)
+    SELECT piece.value, notice.id
+    FROM notices AS notice, json_each(notice_pieces(notice.name, notice.host_name)) AS piece
+    WHERE notice.status = ${PUBLISHED} ORDER BY 1, 2;
+  INSERT INTO title_gram_counts (gram, n) SELECT gram, count(*) FROM title_grams GROUP BY gram;
+  INSERT INTO notice_trigrams (rowid, title, host)
+    SELECT id, fold_title(name), fold_title(host_name) FROM notices WHERE status = ${PUBLISHED};
 `;

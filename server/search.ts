@@ -1,99 +1,161 @@
 import type { Statement } from 'better-sqlite3';
 import { perDatabase, readTogether, type Db } from './db';
+import { foldAscii, keywordTerms } from './keywordTerms';
 import { offset, type NoticeRow, type Page } from './records';
-import { foldTitle, wellFormed } from './search-schema';
+import { foldTitle } from './search-schema';
 import type { Paging } from './validation';
 
 const PUBLISHED = 1;
 
+/** One word against the row: a literal substring of the title or the institution's name. */
+const HOLDS_TERM =
+  '(instr(lower(notice.name), lower(?)) > 0 OR instr(lower(notice.host_name), lower(?)) > 0)';
+
+const holdsAll = (terms: readonly string[]) => terms.map(() => HOLDS_TERM).join(' AND ');
+const termValues = (terms: readonly string[]) => terms.flatMap((term) => [term, term]);
+
+/** Statements by their text, prepared once per database: their shape follows the word count. */
+const preparedStatements = perDatabase(() => new Map<string, Statement>());
+
+function prepared(db: Db, sql: string): Statement {
+  const statements = preparedStatements(db);
+  let statement = statements.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    statements.set(sql, statement);
+  }
+  return statement;
+}
+
 /**
- * Title search: `keyword` is a literal substring of the title, every character
+ * The plain scan over every published notice: every word of the keyword is a
+ * literal substring of the title or the institution's name, every character
  * standing for itself (`%`, `_`, `\`, NUL too) and ASCII letters compared
- * case-insensitively, newest first. This is the plain scan over every
- * published notice; `searchPublished` must answer exactly the same.
+ * case-insensitively, newest first. `searchPublished` must answer exactly
+ * the same.
  */
 export function scanPublished(db: Db, paging: Paging, keyword: string): Page {
-  const s = scans(db);
-  const key = wellFormed(keyword);
+  const terms = keywordTerms(keyword);
+  const where = `status = ? ${terms.length ? `AND ${holdsAll(terms)}` : ''}`;
+  const values = [PUBLISHED, ...termValues(terms)];
   return readTogether(db, () => ({
-    totalCount: s.count.get(PUBLISHED, key) as number,
-    rows: s.rows.all(PUBLISHED, key, paging.pageSize, offset(paging)) as NoticeRow[],
+    totalCount: prepared(db, `SELECT count(*) FROM notices AS notice WHERE ${where}`)
+      .pluck()
+      .get(...values) as number,
+    rows: prepared(
+      db,
+      `SELECT * FROM notices AS notice WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
+    ).all(...values, paging.pageSize, offset(paging)) as NoticeRow[],
   }));
 }
 
-const MATCHES = 'instr(lower(notice.name), lower(?)) > 0';
-
-const scans = perDatabase((db) => ({
-  count: db
-    .prepare(`SELECT count(*) FROM notices AS notice WHERE status = ? AND ${MATCHES}`)
-    .pluck(),
-  rows: db.prepare(
-    `SELECT * FROM notices AS notice WHERE status = ? AND ${MATCHES}
-     ORDER BY id DESC LIMIT ? OFFSET ?`,
-  ),
-}));
-
 type IndexName = 'grams' | 'trigrams';
 
-/** Published notice ids whose folded title holds the index key. */
+/** Published notice ids whose folded title or institution holds the index key. */
 const HITS: Record<IndexName, string> = {
   grams: 'SELECT id FROM title_grams WHERE gram = ?',
-  trigrams: 'SELECT rowid AS id FROM title_trigrams WHERE title_trigrams MATCH ?',
+  trigrams: 'SELECT rowid AS id FROM notice_trigrams WHERE notice_trigrams MATCH ?',
 };
 
 /** Counts when every hit is a match: one row for a piece, the doclist for a phrase. */
 const EXACT_COUNT: Record<IndexName, string> = {
   grams: 'SELECT coalesce((SELECT n FROM title_gram_counts WHERE gram = ?), 0)',
-  trigrams: 'SELECT count(*) FROM title_trigrams WHERE title_trigrams MATCH ?',
+  trigrams: 'SELECT count(*) FROM notice_trigrams WHERE notice_trigrams MATCH ?',
 };
 
-interface Lookup {
-  count: Statement;
-  rows: Statement;
-}
+const hitsJoin = (index: IndexName) =>
+  `FROM (${HITS[index]}) AS hit CROSS JOIN notices AS notice ON notice.id = hit.id`;
 
-function lookup(db: Db, index: IndexName, checked: boolean): Lookup {
-  const join = `FROM (${HITS[index]}) AS hit CROSS JOIN notices AS notice ON notice.id = hit.id`;
-  const where = checked ? `WHERE ${MATCHES}` : '';
+/** The page of one word every hit of which matches. Exported for the query plan test. */
+export const searchLookups = perDatabase((db) => {
+  const exact = (index: IndexName) => ({
+    count: db.prepare(EXACT_COUNT[index]).pluck(),
+    rows: db.prepare(`SELECT notice.* ${hitsJoin(index)} ORDER BY hit.id DESC LIMIT ? OFFSET ?`),
+  });
   return {
-    count: db.prepare(checked ? `SELECT count(*) ${join} ${where}` : EXACT_COUNT[index]).pluck(),
-    rows: db.prepare(`SELECT notice.* ${join} ${where} ORDER BY hit.id DESC LIMIT ? OFFSET ?`),
+    grams: exact('grams'),
+    trigrams: exact('trigrams'),
+    version: db.prepare('SELECT v FROM list_version').pluck(),
+    gramCount: db.prepare(EXACT_COUNT.grams).pluck(),
+  };
+});
+
+/** The statements of a search whose hits are checked against each row. */
+export function checkedLookup(db: Db, index: IndexName, termCount: number) {
+  const join = hitsJoin(index);
+  const where = holdsAll(Array.from({ length: termCount }, () => ''));
+  return {
+    count: prepared(db, `SELECT count(*) ${join} WHERE ${where}`).pluck(),
+    rows: prepared(
+      db,
+      `SELECT notice.* ${join} WHERE ${where} ORDER BY hit.id DESC LIMIT ? OFFSET ?`,
+    ),
   };
 }
 
-// Exported for the query plan test.
-export const searchLookups = perDatabase((db) => ({
-  grams: { exact: lookup(db, 'grams', false), checked: lookup(db, 'grams', true) },
-  trigrams: { exact: lookup(db, 'trigrams', false), checked: lookup(db, 'trigrams', true) },
-}));
+const length = (text: string) => Array.from(text).length;
+const phrase = (folded: string) => `"${folded.replace(/"/g, '""')}"`;
 
-interface KeywordPlan {
-  index: IndexName;
-  /** The gram itself, or an FTS5 phrase of the folded keyword. */
-  key: string;
-  /** Whether each hit must be checked against the title. */
-  checked: boolean;
-}
+/** Counts of checked searches, at the list version they were counted at; the oldest used goes first. */
+const COUNTS_KEPT = 1000;
+const rememberedCounts = perDatabase(() => new Map<string, { version: number; total: number }>());
 
-function planKeyword(keyword: string): KeywordPlan {
-  const folded = foldTitle(keyword);
-  // Several characters fold to U+FFFD, so a hit on it may be another one.
-  const checked = folded.includes('\uFFFD');
-  if (Array.from(folded).length <= 2) return { index: 'grams', key: folded, checked };
-  return { index: 'trigrams', key: `"${folded.replace(/"/g, '""')}"`, checked };
+function countAtVersion(db: Db, key: string, count: () => number): number {
+  const counts = rememberedCounts(db);
+  const version = searchLookups(db).version.get() as number;
+  const remembered = counts.get(key);
+  counts.delete(key);
+  if (remembered?.version === version) {
+    counts.set(key, remembered);
+    return remembered.total;
+  }
+  const total = count();
+  counts.set(key, { version, total });
+  if (counts.size > COUNTS_KEPT) counts.delete(counts.keys().next().value as string);
+  return total;
 }
 
 /**
- * The indexed search. Its cost follows the matches, not the table: a 1–2
- * character keyword counts in one row and pages along its posting list; a
- * longer one counts the FTS5 doclist of its trigrams.
+ * The indexed search. Its cost follows the matches, not the table. One word
+ * of 1–2 characters counts in one row and pages along its piece list; a
+ * longer one counts the FTS5 doclist of its trigrams. Several words: the
+ * trigram index finds the notices holding every longer word (or, with only
+ * short words, the rarest word's piece list does), each hit is checked
+ * against the row, and the count is remembered while the list stands.
  */
 export function searchPublished(db: Db, paging: Paging, keyword: string): Page {
-  const plan = planKeyword(keyword);
-  const { count, rows } = searchLookups(db)[plan.index][plan.checked ? 'checked' : 'exact'];
-  const match = plan.checked ? [plan.key, wellFormed(keyword)] : [plan.key];
-  return readTogether(db, () => ({
-    totalCount: count.get(...match) as number,
-    rows: rows.all(...match, paging.pageSize, offset(paging)) as NoticeRow[],
-  }));
+  const terms = keywordTerms(keyword);
+  const folded = terms.map(foldTitle);
+  const page = [paging.pageSize, offset(paging)];
+  const lookups = searchLookups(db);
+  // Several characters fold to U+FFFD, so a hit on it may be another one.
+  const checked = terms.length > 1 || folded.some((f) => f.includes('\uFFFD'));
+  return readTogether(db, (): Page => {
+    const long = folded.filter((f) => length(f) >= 3);
+    if (!checked) {
+      const [only] = folded as [string];
+      const [index, key] = long.length ? (['trigrams', phrase(only)] as const) : ['grams', only];
+      const { count, rows } = lookups[index as IndexName];
+      return {
+        totalCount: count.get(key) as number,
+        rows: rows.all(key, ...page) as NoticeRow[],
+      };
+    }
+    let index: IndexName = 'trigrams';
+    let key = long.map(phrase).join(' AND ');
+    if (long.length === 0) {
+      const counts = folded.map((f) => lookups.gramCount.get(f) as number);
+      const rarest = counts.indexOf(Math.min(...counts));
+      if (counts[rarest] === 0) return { totalCount: 0, rows: [] };
+      index = 'grams';
+      key = folded[rarest] as string;
+    }
+    const { count, rows } = checkedLookup(db, index, terms.length);
+    const values = [key, ...termValues(terms)];
+    const countKey = JSON.stringify(terms.map(foldAscii));
+    return {
+      totalCount: countAtVersion(db, countKey, () => count.get(...values) as number),
+      rows: rows.all(...values, ...page) as NoticeRow[],
+    };
+  });
 }

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { figureProblem, isBlank, type FigureField } from '../src/format/noticeRules';
 import { Refusal } from './envelope';
 import { hasHiddenCharacters } from './hiddenCharacters';
+import { keywordTerms } from './keywordTerms';
 
 const PHONE_CARRIER =
   /^1(3[0-9]|4[5,7]|5[0,1,2,3,5,6,7,8,9]|6[2,5,6,7]|7[0,1,7,8]|8[0-9]|9[1,8,9])\d{8}$/;
@@ -146,17 +147,25 @@ function pageNumber(value: unknown, fallback: number, label: string): number {
   return n;
 }
 
+/** The deepest row a page may reach: past it every page costs a walk the caller chose. */
+export const MAX_PAGED_ROWS = 10_000;
+
 export function parsePaging(query: Record<string, unknown>): Paging {
-  return {
+  const paging = {
     pageNo: pageNumber(query.pageNo, 1, '页码'),
     pageSize: Math.min(pageNumber(query.pageSize, 10, '每页条数'), MAX_PAGE_SIZE),
   };
+  if (paging.pageNo * paging.pageSize > MAX_PAGED_ROWS) {
+    throw new Refusal('badParameter', '页码超出范围');
+  }
+  return paging;
 }
 
 export function parseKeyword(query: Record<string, unknown>): string | undefined {
   const { name } = query;
   if (name === undefined || name === '') return undefined;
   if (typeof name !== 'string') throw new Refusal('badParameter', '搜索关键字格式错误');
+  keywordTerms(name); // refuses more words than a search takes
   return name;
 }
 

@@ -18,6 +18,8 @@ const PUBLISHED = 1;
 export const FOLDED_TITLE =
   "translate(name, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')";
 
+export const FOLDED_HOST = FOLDED_TITLE.replace('name', 'host_name');
+
 // Each entry moves the schema one version forward; never edit a shipped entry.
 // `expand` unless older code can no longer run on the result (see ../schema).
 export const PG_MIGRATIONS: readonly Migration[] = [
@@ -150,6 +152,54 @@ export const PG_MIGRATIONS: readonly Migration[] = [
     window_start timestamptz NOT NULL,
     failures integer NOT NULL
   );
+  `),
+  // Search over institution names too; the version moves with every change to
+  // a published notice, so a page read at one version holds while it stands.
+  // Older code runs on it (its short keywords then also find institutions).
+  expand(`
+  CREATE INDEX notices_host_trgm ON notices USING gin (${FOLDED_HOST} gin_trgm_ops)
+    WHERE status = ${PUBLISHED};
+  CREATE FUNCTION notice_pieces(title text, host text) RETURNS SETOF text LANGUAGE sql IMMUTABLE AS $$
+    SELECT title_pieces(title) UNION SELECT title_pieces(host) ORDER BY 1
+  $$;
+  CREATE OR REPLACE FUNCTION notices_index_title() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP IN ('UPDATE', 'DELETE') AND OLD.status = ${PUBLISHED} THEN
+      DELETE FROM title_grams
+        WHERE id = OLD.id AND gram IN (SELECT notice_pieces(OLD.name, OLD.host_name));
+      UPDATE title_gram_counts SET n = n - 1
+        WHERE gram IN (SELECT notice_pieces(OLD.name, OLD.host_name));
+    END IF;
+    IF TG_OP IN ('UPDATE', 'INSERT') AND NEW.status = ${PUBLISHED} THEN
+      INSERT INTO title_grams (gram, id)
+        SELECT p, NEW.id FROM notice_pieces(NEW.name, NEW.host_name) AS p;
+      -- In piece order, so two publications lock shared pieces in the same order.
+      INSERT INTO title_gram_counts (gram, n)
+        SELECT p, 1 FROM notice_pieces(NEW.name, NEW.host_name) AS p
+        ON CONFLICT (gram) DO UPDATE SET n = title_gram_counts.n + 1;
+    END IF;
+    RETURN NULL;
+  END $$;
+  DROP TRIGGER notices_title_reindexed ON notices;
+  CREATE TRIGGER notices_text_reindexed AFTER UPDATE OF id, name, host_name, status ON notices
+    FOR EACH ROW WHEN ((OLD.status = ${PUBLISHED} OR NEW.status = ${PUBLISHED})
+      AND (OLD.id, OLD.name, OLD.host_name, OLD.status)
+        IS DISTINCT FROM (NEW.id, NEW.name, NEW.host_name, NEW.status))
+    EXECUTE FUNCTION notices_index_title();
+  CREATE FUNCTION notices_list_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF (TG_OP IN ('UPDATE', 'DELETE') AND OLD.status = ${PUBLISHED})
+      OR (TG_OP IN ('UPDATE', 'INSERT') AND NEW.status = ${PUBLISHED}) THEN
+      UPDATE search_version SET v = v + 1;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER notices_list_versioned AFTER INSERT OR UPDATE OR DELETE ON notices
+    FOR EACH ROW EXECUTE FUNCTION notices_list_changed();
+  TRUNCATE title_grams, title_gram_counts;
+  INSERT INTO title_grams (gram, id)
+    SELECT p, id FROM notices, notice_pieces(name, host_name) AS p WHERE status = ${PUBLISHED};
+  INSERT INTO title_gram_counts (gram, n) SELECT gram, count(*) FROM title_grams GROUP BY gram;
   `),
 ];
 

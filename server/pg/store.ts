@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import postgres, { type Sql, type TransactionSql } from 'postgres';
 import { Refusal } from '../envelope';
+import { keywordTerms } from '../keywordTerms';
 import { STATUS } from '../records';
 import type { NoticeStore } from '../store';
 import { UPLOAD_NAME, type UploadQuota } from '../uploads';
@@ -19,7 +20,7 @@ import {
   type PgNoticeRow,
 } from './rows';
 import { save } from './save';
-import { titleSearch } from './search';
+import { noticeSearch } from './search';
 import { seedOnce } from './seed';
 import { pgFailureCounter } from './signInFailures';
 import { DEFAULT_MIGRATION_TIMEOUT_MS, shownDatabaseUrl, type PgSettings } from './settings';
@@ -120,7 +121,7 @@ export async function openPostgresStore(
   const watch = options.log && watchAvailability(settings.url, options.log);
   const run = <T>(call: () => Promise<T>) => guarded(settings.deadlineMs, call, watch);
   const published = sql.unsafe(`status = ${STATUS.published}`);
-  const search = titleSearch(sql);
+  const search = noticeSearch(sql);
 
   const store: NoticeStore = {
     backend: 'postgres',
@@ -163,7 +164,9 @@ export async function openPostgresStore(
 
     listPublished: (paging, keyword) =>
       run(async () => {
-        if (keyword !== undefined && keyword !== '') return search(paging, keyword);
+        if (keyword !== undefined && keywordTerms(keyword).length > 0) {
+          return search(paging, keyword);
+        }
         const rows = await sql<PageRow[]>`
           SELECT t.total, n.* FROM
             (SELECT coalesce((SELECT n FROM notice_counts WHERE ${published}), 0)::int AS total) t

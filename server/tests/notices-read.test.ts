@@ -73,7 +73,13 @@ describe('published list', () => {
       ['&', ['A&B联合招募']],
       ['\\', ['反斜杠\\标题']],
       ['古装', ['100%还原古装剧群演']],
+      ['100%还原', ['100%还原古装剧群演']],
       ['没有这样的标题', []],
+      // Several words: each held by the title or the institution, apart by any spaces.
+      ['古装 群演', ['100%还原古装剧群演']],
+      ['群演　古装', ['100%还原古装剧群演']],
+      ['古装 武替', []],
+      ['东阳 群演 古装 100 %', ['100%还原古装剧群演']],
     ];
     for (const [keyword, expected] of cases) {
       const found = await page(`${API}/list?pageSize=50&name=${encodeURIComponent(keyword)}`);
@@ -83,6 +89,41 @@ describe('published list', () => {
         total: expected.length,
       });
     }
+  });
+
+  it("finds an institution's notices by its name, alone or beside a title word", async () => {
+    const all = (await page(`${API}/list?pageSize=50`)).list;
+    const theirs = all.filter((n) => n.hostName.includes('东阳梦工场'));
+    expect(theirs.length).toBeGreaterThan(1);
+    const found = await page(`${API}/list?pageSize=50&name=${encodeURIComponent('东阳梦工场')}`);
+    expect(found.list).toEqual(theirs);
+    expect(found.totalCount).toBe(theirs.length);
+    const both = await page(`${API}/list?pageSize=50&name=${encodeURIComponent('星光 替身')}`);
+    expect(both.list.map((n) => [n.name, n.hostName])).toEqual([
+      ['悬疑剧尸体替身', '星光影视文化传媒有限公司'],
+    ]);
+  });
+
+  it.each([
+    [
+      'six words',
+      'pageSize=10&name=' + encodeURIComponent('一 二 三 四 五 六'),
+      '搜索关键字最多5个词',
+    ],
+    ['a page past the 10,000th row', 'pageNo=1001', '页码超出范围'],
+    ['a page past it at the capped size', 'pageNo=201&pageSize=500', '页码超出范围'],
+  ])('refuses %s with A0400 and says why', async (_, query, message) => {
+    const reply = await get(svc, `${API}/list?${query}`);
+    expect(reply.status).toBe(400);
+    expect(reply.envelope).toEqual({ resultCode: 'A0400', data: null, message });
+  });
+
+  it('serves the last pages within the bound, on both lists', async () => {
+    for (const query of ['pageNo=1000', 'pageNo=200&pageSize=50', 'pageNo=10000&pageSize=1']) {
+      expect((await page(`${API}/list?${query}`)).list).toEqual([]);
+      expect((await page(`${API}/myList?${query}`)).list).toEqual([]);
+    }
+    expect((await get(svc, `${API}/myList?pageNo=1001`)).envelope.message).toBe('页码超出范围');
   });
 });
 

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { openDatabase, type Db } from '../db';
 import { insertNotice, listPublished, noticeStatements } from '../notices';
 import { STATUS } from '../records';
-import { scanPublished, searchLookups, searchPublished } from '../search';
+import { checkedLookup, scanPublished, searchLookups, searchPublished } from '../search';
 import { tempDataDir } from './helpers';
 
 // Fixed so CI repeats itself; fast-check prints the seed and path of any failure.
@@ -12,7 +12,7 @@ const SEED = 20240611;
 
 // Few characters, so titles share pieces. `ODD` are those the index folds together.
 const PLAIN = ['a', 'A', 'b', 'B', 'é', 'É', '%', '_', '\\', "'", '"', ' ', '1'];
-const CHINESE = ['古', '装', '剧', '群', '演', '😀', '👍🏽'];
+const CHINESE = ['古', '装', '剧', '群', '演', '😀', '👍🏽', '\u3000'];
 const ODD = ['\0', '\uFFFD', '\uFFFE', '\uFFFF', '\uD800', '\uDC00'];
 
 const char = fc.oneof(
@@ -31,9 +31,9 @@ const status = fc.constantFrom<number>(
 );
 
 type Change =
-  | { op: 'add'; name: string; status: number; raw: boolean }
+  | { op: 'add'; name: string; host: string; status: number; raw: boolean }
   | { op: 'state'; pick: number; status: number }
-  | { op: 'rename'; pick: number; name: string }
+  | { op: 'rename'; pick: number; name: string; host: boolean }
   | { op: 'remove'; pick: number };
 
 const change: fc.Arbitrary<Change> = fc.oneof(
@@ -42,6 +42,7 @@ const change: fc.Arbitrary<Change> = fc.oneof(
     arbitrary: fc.record({
       op: fc.constant('add' as const),
       name: anyTitle,
+      host: anyTitle,
       status,
       raw: fc.boolean(),
     }),
@@ -52,14 +53,19 @@ const change: fc.Arbitrary<Change> = fc.oneof(
   },
   {
     weight: 1,
-    arbitrary: fc.record({ op: fc.constant('rename' as const), pick: fc.nat(), name: anyTitle }),
+    arbitrary: fc.record({
+      op: fc.constant('rename' as const),
+      pick: fc.nat(),
+      name: anyTitle,
+      host: fc.boolean(),
+    }),
   },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('remove' as const), pick: fc.nat() }) },
 );
 
-/** A piece of some title written so far, letters' case flipped at random; or made up. */
+/** A piece of some title or institution written so far, letters' case flipped at random; or made up. */
 type KeywordSource = { cut: [number, number, number, boolean[]] } | { word: string };
-const keyword: fc.Arbitrary<KeywordSource> = fc.oneof(
+const word: fc.Arbitrary<KeywordSource> = fc.oneof(
   {
     weight: 4,
     arbitrary: fc
@@ -67,6 +73,11 @@ const keyword: fc.Arbitrary<KeywordSource> = fc.oneof(
       .map((cut) => ({ cut })),
   },
   { weight: 1, arbitrary: text(char, 4).map((word) => ({ word })) },
+);
+/** One to three words, apart by ASCII or full-width spaces. */
+const keyword = fc.tuple(
+  fc.array(word, { minLength: 1, maxLength: 3 }),
+  fc.constantFrom(' ', '\u3000', ' \u3000\t'),
 );
 const paging = fc.record({
   pageNo: fc.integer({ min: 1, max: 3 }),
@@ -77,7 +88,7 @@ function flipCase(c: string): string {
   return c === c.toLowerCase() ? c.toUpperCase() : c.toLowerCase();
 }
 
-function keywordFrom(source: KeywordSource, titles: string[]): string {
+function wordFrom(source: KeywordSource, titles: string[]): string {
   if ('word' in source) return source.word;
   const [which, from, length, flips] = source.cut;
   if (titles.length === 0) return '';
@@ -85,6 +96,10 @@ function keywordFrom(source: KeywordSource, titles: string[]): string {
   const start = from % chars.length;
   const piece = chars.slice(start, start + length);
   return piece.map((c, i) => (flips[i] ? flipCase(c) : c)).join('');
+}
+
+function keywordFrom([words, apart]: [KeywordSource[], string], texts: string[]): string {
+  return words.map((source) => wordFrom(source, texts)).join(apart);
 }
 
 let dataDir: string;
@@ -105,7 +120,7 @@ function fresh(): void {
 }
 
 function leftInIndex(): number[] {
-  return ['title_grams', 'title_gram_counts', 'title_trigrams', 'notice_counts WHERE n <> 0'].map(
+  return ['title_grams', 'title_gram_counts', 'notice_trigrams', 'notice_counts WHERE n <> 0'].map(
     (table) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number,
   );
 }
@@ -115,12 +130,12 @@ function apply(c: Change): void {
     // Straight into SQLite, as a bulk load or another tool writes.
     db.prepare(
       `INSERT INTO notices (name, host_name, budget, recruit_num, link_man, link_phone, intro,
-         status, aduit_status, create_time, update_time) VALUES (?, '', 1, 1, '', '', '', ?, 0, '', '')`,
-    ).run(c.name, c.status);
+         status, aduit_status, create_time, update_time) VALUES (?, ?, 1, 1, '', '', '', ?, 0, '', '')`,
+    ).run(c.name, c.host, c.status);
     return;
   }
   if (c.op === 'add') {
-    const fields = { name: c.name, hostName: '机构', budget: 1, recruitNum: 1, linkMan: '张三' };
+    const fields = { name: c.name, hostName: c.host, budget: 1, recruitNum: 1, linkMan: '张三' };
     insertNotice(
       db,
       null,
@@ -133,11 +148,14 @@ function apply(c: Change): void {
   const id = ids[c.pick % Math.max(ids.length, 1)];
   if (id === undefined) return;
   if (c.op === 'state') db.prepare('UPDATE notices SET status = ? WHERE id = ?').run(c.status, id);
-  if (c.op === 'rename') db.prepare('UPDATE notices SET name = ? WHERE id = ?').run(c.name, id);
+  if (c.op === 'rename') {
+    const column = c.host ? 'host_name' : 'name';
+    db.prepare(`UPDATE notices SET ${column} = ? WHERE id = ?`).run(c.name, id);
+  }
   if (c.op === 'remove') db.prepare('DELETE FROM notices WHERE id = ?').run(id);
 }
 
-describe('indexed title search', () => {
+describe('indexed search', () => {
   it('answers exactly as the plain scan, whatever was written before', () => {
     const queries = fc.array(fc.tuple(keyword, paging), { minLength: 1, maxLength: 8 });
     fc.assert(
@@ -148,12 +166,15 @@ describe('indexed title search', () => {
           // A failed run may have left a broken index behind; shrinking must not see it.
           fresh();
           changes.forEach(apply);
-          const titles = changes.flatMap((c) => ('name' in c ? [c.name] : []));
+          const texts = changes.flatMap((c) => {
+            if (c.op === 'add') return [c.name, c.host];
+            return c.op === 'rename' ? [c.name] : [];
+          });
           const published = db.prepare('SELECT count(*) FROM notices WHERE status = 1').pluck();
           expect(listPublished(db, { pageNo: 1, pageSize: 1 }).totalCount).toBe(published.get());
           for (const [source, page] of asked) {
-            const word = keywordFrom(source, titles);
-            if (word === '') continue;
+            const word = keywordFrom(source, texts);
+            if (word.trim() === '') continue;
             expect({ word, ...searchPublished(db, page, word) }).toEqual({
               word,
               ...scanPublished(db, page, word),
@@ -197,16 +218,16 @@ describe('query plans', () => {
     const { grams, trigrams } = searchLookups(db);
     const pages = [
       noticeStatements(db).publishedRows.source,
-      grams.exact.rows.source,
-      grams.checked.rows.source,
-      trigrams.exact.rows.source,
-      trigrams.checked.rows.source,
+      grams.rows.source,
+      checkedLookup(db, 'grams', 3).rows.source,
+      trigrams.rows.source,
+      checkedLookup(db, 'trigrams', 2).rows.source,
     ];
     for (const sql of pages) {
       const detail = plan(sql);
-      expect(detail).not.toMatch(/TEMP B-TREE|SCAN notice/);
+      expect(detail).not.toMatch(/TEMP B-TREE|SCAN notice(?!_)/);
     }
     expect(plan(noticeStatements(db).publishedTotal.source)).toMatch(/SEARCH notice_counts/);
-    expect(plan(grams.exact.count.source)).toMatch(/SEARCH title_gram_counts/);
+    expect(plan(grams.count.source)).toMatch(/SEARCH title_gram_counts/);
   });
 });

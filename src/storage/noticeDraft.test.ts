@@ -16,6 +16,17 @@ describe('draft slots', () => {
     expect(draftKey(TOKEN, 7)).not.toBe(slot);
   });
 
+  // The keys drafts were stored under before: a change of hashing must find them again.
+  it.each([
+    ['demo-token-1', '65d01b54c870182ca3365564dbc7677a196f72a52f1ec15fdbf2da5efd013345'],
+    ['令牌🎬', 'edd864c05340735639a40a4261a20957536306429533d1ae48a7830d41f5283c'],
+    // A lone surrogate hashes as U+FFFD.
+    ['a\uD800b', '05087813392efc16fe8ff448920c6328e53af865df39419436659d9ffda90f7b'],
+  ])('token %p keeps its slot', (token, hash) => {
+    expect(draftKey(token, '')).toBe(`noticeDraft:${hash}:new`);
+    expect(draftKey(token, 12)).toBe(`noticeDraft:${hash}:id:12`);
+  });
+
   it('a record keeps its submission key; one without gets a fresh UUID', () => {
     expect(withSubmissionKey({ submissionKey: 'k1' }).submissionKey).toBe('k1');
     const fresh = withSubmissionKey({ submissionKey: '' }).submissionKey;

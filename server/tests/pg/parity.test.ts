@@ -4,17 +4,19 @@ import { REVIEW_ACTIONS } from '../../review-actions';
 import { seedIfEmpty } from '../../seed';
 import type { NoticeStore } from '../../store';
 
-const TITLES = [
-  '古装剧群演招募',
-  '100%还原古装剧',
-  '网剧配角_反派管家',
-  "O'Brien 的舞台剧",
-  '"双引号"广告模特',
-  'Abc 演员 ABC',
-  'abcd 平面模特',
-  '50%_折扣活动演员',
-  'Back\\slash 话剧',
-  'Éclair 甜品广告',
+/** Title and institution of each notice. */
+const NOTICES: [string, string][] = [
+  ['古装剧群演招募', '东阳梦工场'],
+  ['100%还原古装剧', '星光传媒'],
+  ['网剧配角_反派管家', '横店影视城'],
+  ["O'Brien 的舞台剧", 'Star 剧社'],
+  ['"双引号"广告模特', '机构'],
+  ['Abc 演员 ABC', '东阳梦工场'],
+  ['abcd 平面模特', 'STAR_模特 100%'],
+  ['50%_折扣活动演员', '机构'],
+  ['Back\\slash 话剧', 'C:\\剧团'],
+  ['Éclair 甜品广告', '机构'],
+  ['群演　古装', '全角　空格'],
 ];
 
 const KEYWORDS = [
@@ -29,16 +31,44 @@ const KEYWORDS = [
   '_',
   '%_',
   '100%',
+  '100%还原',
   "'",
   "O'B",
   '"',
   '"双引号"',
   '\\',
+  '\\剧',
   'é',
   'É',
   '模特',
   '不存在的词',
   '',
+  // Several words, each in the title or the institution.
+  '古装 群演',
+  '群演 古装',
+  '古装　群演',
+  ' 古装\t群演　',
+  '古装 群演 招募',
+  '古装 不存在的词',
+  '% 100',
+  '_ 模特',
+  'star 模特',
+  '\\ 剧',
+  '古装 古装',
+  'ABC abc',
+  '演 剧 群',
+  '!!! 演',
+  '😀😀😀',
+  '   ',
+  '　',
+  // Institutions, alone and with a title word.
+  '东阳梦工场',
+  '星光',
+  '星光 古装',
+  '星',
+  'Star',
+  'star_',
+  '梦工场 ABC',
 ];
 
 async function filled(dataDir: string, postgres: boolean): Promise<NoticeStore> {
@@ -49,10 +79,10 @@ async function filled(dataDir: string, postgres: boolean): Promise<NoticeStore> 
   const [demo] = await store.upsertUsers([{ name: 'demo', token: 'parity-token' }]);
   await seedIfEmpty(store, demo?.id ?? null);
   const ids: number[] = [];
-  for (const name of TITLES) {
+  for (const [name, hostName] of NOTICES) {
     const id = await store.createNotice(demo?.id as number, {
       name,
-      hostName: '机构',
+      hostName,
       budget: 1,
       recruitNum: 1,
       linkMan: '张三',
@@ -91,7 +121,27 @@ it('finds the same notices in the same order on SQLite and PostgreSQL', async ()
       }
     }
     // The table is worth something only if it finds things.
-    expect((await pg.listPublished({ pageNo: 1, pageSize: 50 }, '%')).totalCount).toBe(2);
+    const found = async (keyword: string) =>
+      (await pg.listPublished({ pageNo: 1, pageSize: 50 }, keyword)).rows.map(
+        (r) => `${r.name}|${r.host_name}`,
+      );
+    expect(await found('%')).toEqual([
+      '50%_折扣活动演员|机构',
+      'abcd 平面模特|STAR_模特 100%',
+      '100%还原古装剧群演|东阳梦工场影视基地',
+    ]);
+    expect(await found('古装 群演')).toEqual([
+      '群演　古装|全角　空格',
+      '古装剧群演招募|东阳梦工场',
+      '100%还原古装剧群演|东阳梦工场影视基地',
+    ]);
+    const institution = await found('东阳梦工场');
+    expect(institution.slice(0, 2)).toEqual([
+      'Abc 演员 ABC|东阳梦工场',
+      '古装剧群演招募|东阳梦工场',
+    ]);
+    expect(institution.every((n) => n.includes('|东阳梦工场'))).toBe(true);
+    expect(institution.length).toBeGreaterThan(5);
   } finally {
     await Promise.all([sqlite.close(), pg.close()]);
     await Promise.all(dirs.map(removeData));

@@ -10,12 +10,14 @@ import { quiet } from '../../testing/quiet';
 import { renderRoot, rootView, screenKit } from '../../testing/screenKit';
 import { PLACEHOLDER } from './SearchBar';
 import { SearchNotice } from './SearchNotice';
+import { historyKeyFor } from './useSearchHistory';
 
 const TOKEN = 'secret-token-42';
 const platform = AsyncStorage as typeof AsyncStorage & {
   __INTERNAL_MOCK_STORAGE__: Record<string, string>;
 };
-const stored = (): string | undefined => platform.__INTERNAL_MOCK_STORAGE__.historyKey;
+const KEY = historyKeyFor(TOKEN);
+const stored = (): string | undefined => platform.__INTERNAL_MOCK_STORAGE__[KEY];
 
 const { host, server } = screenKit(pagedService(makeNotices(3)));
 beforeEach(() => AsyncStorage.clear());
@@ -77,7 +79,7 @@ describe('keywords reach the service unchanged but for their outer spaces', () =
 
 describe('history', () => {
   it('is read once per screen, also when StrictMode draws it twice', async () => {
-    await AsyncStorage.setItem('historyKey', '["旧的"]');
+    await AsyncStorage.setItem(KEY, '["旧的"]');
     // The store's double is one mock for the whole file: count from here.
     const read = jest.spyOn(AsyncStorage, 'getItem');
     read.mockClear();
@@ -88,7 +90,7 @@ describe('history', () => {
       </StrictMode>,
     );
     expect(await screen.findByText('旧的')).toBeTruthy();
-    expect(read.mock.calls.filter(([key]) => key === 'historyKey')).toHaveLength(1);
+    expect(read.mock.calls.filter(([key]) => key === KEY)).toHaveLength(1);
   });
 
   it('first opening: the panel with its header and no entries, and nothing requested', async () => {
@@ -106,6 +108,13 @@ describe('history', () => {
     ['outer spaces do not make a new keyword', ['武替', '  武替 ', '群演'], ['群演', '武替']],
     ['blank keywords add nothing', ['', '   ', '武替', '\t'], ['武替']],
     ['at most 20, the oldest go', many, many.slice(2).reverse()],
+    [
+      'keywords differing only in ASCII case are one, the newest spelling first',
+      ['MV', 'mv'],
+      ['mv'],
+    ],
+    ['... also when others came between', ['音乐MV', '武替', '音乐Mv'], ['音乐Mv', '武替']],
+    ['only ASCII letters fold', ['É', 'é'], ['é', 'É']],
   ])('%s: shown and stored alike, and reopening shows it', async (_, typed, expected) => {
     const view = await openSearch();
     for (const keyword of typed) {
@@ -127,8 +136,22 @@ describe('history', () => {
     expect(shownHistory()).toEqual(expected);
   });
 
+  it("is each user's own: another token's history is not shown, the old shared one goes", async () => {
+    await AsyncStorage.setItem(historyKeyFor('someone-else'), '["别人的"]');
+    await AsyncStorage.setItem('historyKey', '["共享的"]');
+    await openSearch();
+    expect(shownHistory()).toEqual([]);
+    await search('武替');
+    type('');
+    expect(shownHistory()).toEqual(['武替']);
+    expect(platform.__INTERNAL_MOCK_STORAGE__.historyKey).toBeUndefined();
+    expect(await AsyncStorage.getItem(historyKeyFor('someone-else'))).toBe('["别人的"]');
+    // The key holds a one-way hash, never the token.
+    expect(Object.keys(platform.__INTERNAL_MOCK_STORAGE__).join()).not.toContain(TOKEN);
+  });
+
   it('a history stored with repeats and blanks reads as each keyword once, newest first', async () => {
-    await AsyncStorage.setItem('historyKey', '["新","旧","新","","中"]');
+    await AsyncStorage.setItem(KEY, '["新","旧","新","","中"]');
     await openSearch();
     expect(shownHistory()).toEqual(['新', '旧', '中']);
   });
@@ -138,7 +161,7 @@ describe('history', () => {
     ['an object', '{"a":1}'],
     ['a text', '"武替"'],
   ])('stored %s shows an empty history, and searching still works', async (_, text) => {
-    await AsyncStorage.setItem('historyKey', text);
+    await AsyncStorage.setItem(KEY, text);
     await openSearch();
     expect(shownHistory()).toEqual([]);
     await search('武替');
@@ -149,7 +172,7 @@ describe('history', () => {
   });
 
   it('entries that are not texts are left out', async () => {
-    await AsyncStorage.setItem('historyKey', '["a",1,{"x":2},null,"b"]');
+    await AsyncStorage.setItem(KEY, '["a",1,{"x":2},null,"b"]');
     await openSearch();
     expect(shownHistory()).toEqual(['a', 'b']);
     expect(screen.queryByText(/object Object/)).toBeNull();
@@ -172,7 +195,7 @@ describe('history', () => {
   });
 
   it('a keyword submitted before the history was read is stored ahead of the older ones', async () => {
-    await AsyncStorage.setItem('historyKey', '["旧的"]');
+    await AsyncStorage.setItem(KEY, '["旧的"]');
     const read = deferred<string | null>();
     jest.spyOn(AsyncStorage, 'getItem').mockReturnValueOnce(read.promise);
     renderRoot(SearchNotice, { token: TOKEN });
@@ -187,7 +210,7 @@ describe('history', () => {
   });
 
   it('"清除历史" empties the shown history and removes the stored one', async () => {
-    await AsyncStorage.setItem('historyKey', '["a","b"]');
+    await AsyncStorage.setItem(KEY, '["a","b"]');
     const view = await openSearch();
     expect(shownHistory()).toEqual(['a', 'b']);
     fireEvent.press(screen.getByText('清除历史'));
@@ -202,7 +225,7 @@ describe('history', () => {
   });
 
   it('tapping an entry searches for it: into the input, moved to the front, sent as name', async () => {
-    await AsyncStorage.setItem('historyKey', '["旧的","武替 & 群演"]');
+    await AsyncStorage.setItem(KEY, '["旧的","武替 & 群演"]');
     await openSearch();
     fireEvent.press(screen.getAllByTestId('historyEntry')[1]);
     await waitFor(() => expect(server.requests).toHaveLength(1));

@@ -23,7 +23,7 @@ export function SearchNotice({ token }: SearchNoticeProps): React.JSX.Element {
   const [keyWorld, setKeyWorld] = useState('');
   // The text in the input as of the latest edit, also within the event that made it.
   const typed = useRef('');
-  const { historyKey, append, clear } = useSearchHistory();
+  const { historyKey, append, clear } = useSearchHistory(token ?? '');
   const paged = usePagedList({
     token: token ?? '',
     fetchPage: NoticeApi.getNoticeList,

@@ -1,11 +1,18 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { sha256Hex } from '../../format/sha256';
 import { useCreated } from '../../hooks/useCreated';
 import { useScreenLife } from '../../hooks/useScreenLife';
 import { debugLog } from '../../platform/debugLog';
 import { JsonStore } from '../../storage/JsonStore';
 
+/** The history every user of a device once shared; dropped for the per-user one. */
 export const HISTORY_KEY = 'historyKey';
+
+/** Each user's own history, under a one-way hash of the token as the drafts are. */
+export function historyKeyFor(token: string): string {
+  return `${HISTORY_KEY}:${sha256Hex(token)}`;
+}
 
 /** The most keywords the history keeps. */
 export const HISTORY_LIMIT = 20;
@@ -15,14 +22,22 @@ export function searchedKeyword(text: string): string {
   return text.trim();
 }
 
+/** Keywords that find the same notices: the service folds ASCII letters. */
+function sameSearch(a: string, b: string): boolean {
+  const fold = (text: string) => text.replace(/[A-Z]+/g, (s) => s.toLowerCase());
+  return fold(a) === fold(b);
+}
+
 /**
  * The history after searching `keyword`: newest first, each keyword once (an
- * old one moves to the front), at most `HISTORY_LIMIT`; a blank one adds nothing.
+ * old one, also one differing only in ASCII case, gives way to the new
+ * spelling in front), at most `HISTORY_LIMIT`; a blank one adds nothing.
  */
 export function withKeyword(history: readonly string[], keyword: string): string[] {
   const searched = searchedKeyword(keyword);
   if (searched === '') return [...history];
-  return [searched, ...history.filter((entry) => entry !== searched)].slice(0, HISTORY_LIMIT);
+  const older = history.filter((entry) => !sameSearch(entry, searched));
+  return [searched, ...older].slice(0, HISTORY_LIMIT);
 }
 
 /**
@@ -37,14 +52,19 @@ export function asHistory(stored: unknown): string[] {
 }
 
 /** The stored history; a failed read (the store logs it) or a damaged entry gives none. */
-export function readHistory(): Promise<string[]> {
-  return JsonStore.get(HISTORY_KEY).then(asHistory, () => []);
+export function readHistory(key: string): Promise<string[]> {
+  return JsonStore.get(key).then(asHistory, () => []);
 }
 
-function store(entries: readonly string[]): void {
+function store(key: string, entries: readonly string[]): void {
   // The screen neither waits for the write nor reports it; the next submission stores all again.
-  JsonStore.save(HISTORY_KEY, entries).catch((error: unknown) =>
-    debugLog('history not stored', error),
+  JsonStore.save(key, entries).catch((error: unknown) => debugLog('history not stored', error));
+}
+
+/** The shared history of earlier versions held other users' keywords: it goes. */
+function dropSharedHistory(): void {
+  JsonStore.delete(HISTORY_KEY).catch((error: unknown) =>
+    debugLog('shared history not removed', error),
   );
 }
 
@@ -57,9 +77,10 @@ export interface SearchHistoryState {
   clear: () => void;
 }
 
-/** The search history: read when the screen is created, stored after every change. */
-export function useSearchHistory(): SearchHistoryState {
+/** The user's search history: read when the screen is created, stored after every change. */
+export function useSearchHistory(token: string): SearchHistoryState {
   const life = useScreenLife();
+  const [key] = useState(() => historyKeyFor(token));
   // The list as of the latest change, also within the event that made it.
   const entries = useRef<readonly string[]>([]);
   const readPending = useRef(true);
@@ -74,13 +95,14 @@ export function useSearchHistory(): SearchHistoryState {
   );
 
   useCreated(() => {
-    readHistory().then((stored) => {
+    dropSharedHistory();
+    readHistory(key).then((stored) => {
       if (!readPending.current) return;
       readPending.current = false;
       const added = entries.current;
       // Keywords submitted before the read completed were stored alone: store them ahead of the older ones.
       const merged = [...added].reverse().reduce(withKeyword, stored);
-      if (added.length > 0) store(merged);
+      if (added.length > 0) store(key, merged);
       show(merged);
     });
   });
@@ -90,17 +112,17 @@ export function useSearchHistory(): SearchHistoryState {
       if (searchedKeyword(keyword) === '') return;
       const next = withKeyword(entries.current, keyword);
       show(next);
-      store(next);
+      store(key, next);
     },
-    [show],
+    [key, show],
   );
 
   const clear = useCallback(() => {
     // A read still under way must not bring the old entries back.
     readPending.current = false;
     show([]);
-    JsonStore.delete(HISTORY_KEY).catch((error: unknown) => debugLog('history not removed', error));
-  }, [show]);
+    JsonStore.delete(key).catch((error: unknown) => debugLog('history not removed', error));
+  }, [key, show]);
 
   return { historyKey, append, clear };
 }
