@@ -4,7 +4,7 @@ import { Refusal } from '../envelope';
 import { keywordTerms } from '../keywordTerms';
 import { STATUS } from '../records';
 import type { NoticeStore } from '../store';
-import { UPLOAD_NAME, type UploadQuota } from '../uploads';
+import { SWEEP_BATCH, UPLOAD_NAME, type UploadQuota } from '../uploads';
 import { hashToken, unusableTokenHash, type User } from '../users';
 import { type AvailabilityLog, watchAvailability } from './availability';
 import { guarded } from './errors';
@@ -255,14 +255,34 @@ export async function openPostgresStore(
         }),
       ),
 
-    sweepUnusedUploads: (before) =>
-      run(async () => {
-        const removed = await sql`
-          DELETE FROM uploads AS u WHERE create_time < ${before}
-            AND NOT EXISTS (SELECT 1 FROM notices AS n WHERE n.pictures::jsonb ? u.name)
-          RETURNING name`;
-        return removed.length;
-      }),
+    sweepUnusedUploads: async (before) => {
+      let after = '';
+      let count = 0;
+      for (;;) {
+        // One short transaction per batch, each under the deadline of one call.
+        const batch = await run(() =>
+          sql.begin(async (tx) => {
+            const rows = await tx<{ name: string; used: boolean }[]>`
+              SELECT u.name, EXISTS (SELECT 1 FROM notice_pictures p WHERE p.name = u.name) AS used
+              FROM uploads u WHERE u.name > ${after} AND u.create_time < ${before}
+              ORDER BY u.name LIMIT ${SWEEP_BATCH}`;
+            const unused = rows.filter((row) => !row.used).map((row) => row.name);
+            if (unused.length === 0) return { rows, removed: 0 };
+            // Locked first: a save holding one commits before the next statement looks again.
+            await tx`SELECT 1 FROM uploads WHERE name = ANY(${unused}::text[]) FOR UPDATE`;
+            const removed = await tx`
+              DELETE FROM uploads AS u WHERE u.name = ANY(${unused}::text[])
+                AND NOT EXISTS (SELECT 1 FROM notice_pictures AS p WHERE p.name = u.name)
+              RETURNING name`;
+            return { rows, removed: removed.length };
+          }),
+        );
+        count += batch.removed;
+        const last = batch.rows.at(-1)?.name;
+        if (batch.rows.length < SWEEP_BATCH || last === undefined) return count;
+        after = last;
+      }
+    },
 
     readPicture: (name) =>
       run(async () => {

@@ -66,7 +66,10 @@ export async function execute(
 }
 
 /** Rows of a table, whichever back end holds them. */
-export async function tableRows(dataDir: string, table: 'users' | 'uploads' | 'notices') {
+export async function tableRows(
+  dataDir: string,
+  table: 'users' | 'uploads' | 'notices' | 'notice_pictures',
+) {
   const settings = await databaseFor(dataDir);
   if (settings) {
     const sql = postgres(settings.url, { max: 1, onnotice: () => undefined });
