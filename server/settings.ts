@@ -21,6 +21,11 @@ export interface ServiceLimits {
   unusedUploadMs: number;
   /** Uploads decoding at once in one instance (each holds up to 2,048² pixels and more). */
   pictureDecodes: number;
+  /** Uploads one instance receives at once, and one user sends at once; more are refused (A0429). */
+  uploadsAtOnce: number;
+  uploadsPerUserAtOnce: number;
+  /** Picture reads from one address within a minute before it is answered A0429. */
+  pictureReadsPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -34,6 +39,9 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   uploadQuotaBytes: 500 * 1024 * 1024,
   unusedUploadMs: 24 * 3_600_000,
   pictureDecodes: 2,
+  uploadsAtOnce: 20,
+  uploadsPerUserAtOnce: 2,
+  pictureReadsPerMinute: 1_200,
 };
 
 const LIMIT_VARIABLES: Record<keyof ServiceLimits, [name: string, unit: number]> = {
@@ -47,6 +55,9 @@ const LIMIT_VARIABLES: Record<keyof ServiceLimits, [name: string, unit: number]>
   uploadQuotaBytes: ['UPLOAD_QUOTA_MB', 1024 * 1024],
   unusedUploadMs: ['UNUSED_UPLOAD_HOURS', 3_600_000],
   pictureDecodes: ['PICTURE_DECODES', 1],
+  uploadsAtOnce: ['UPLOADS_AT_ONCE', 1],
+  uploadsPerUserAtOnce: ['UPLOADS_PER_USER_AT_ONCE', 1],
+  pictureReadsPerMinute: ['PICTURE_READS_PER_MINUTE', 1],
 };
 
 export const LIMIT_VARIABLE_NAMES = Object.values(LIMIT_VARIABLES).map(([name]) => name);

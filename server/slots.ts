@@ -49,3 +49,24 @@ export class Slots {
     };
   }
 }
+
+/** Places per key (a user), each key with `perKey` of its own; keys with none in use are forgotten. */
+export class KeyedSlots<K> {
+  private readonly counts = new Map<K, number>();
+
+  constructor(readonly perKey: number) {}
+
+  tryTake(key: K): (() => void) | undefined {
+    const count = this.counts.get(key) ?? 0;
+    if (count >= this.perKey) return undefined;
+    this.counts.set(key, count + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.counts.get(key) ?? 1) - 1;
+      if (left > 0) this.counts.set(key, left);
+      else this.counts.delete(key);
+    };
+  }
+}

@@ -8,6 +8,7 @@ import { SWEEP_BATCH, UPLOAD_NAME, type UploadQuota } from '../uploads';
 import { hashToken, unusableTokenHash, type User } from '../users';
 import { type AvailabilityLog, watchAvailability } from './availability';
 import { guarded } from './errors';
+import { PictureCache } from './pictureCache';
 import type { MigrationPolicy } from '../schema';
 import { migrate, STARTUP_LOCK } from './migrations';
 import {
@@ -30,6 +31,10 @@ import { READY_DEADLINE_MS } from '../probes';
 const STARTUP_DEADLINE_MS = 30_000;
 
 const UPLOAD_LOCK_SPACE = 1;
+/** Pictures kept in memory for serving: some hundred of the re-encoded size. */
+const PICTURE_CACHE_BYTES = 64 * 1024 * 1024;
+/** Picture reads on the pool at once; the rest of the pool stays for notices. */
+const PICTURE_READS_AT_ONCE = 2;
 
 async function checkQuota(
   sql: Sql | TransactionSql,
@@ -120,6 +125,7 @@ export async function openPostgresStore(
   }
   const watch = options.log && watchAvailability(settings.url, options.log);
   const run = <T>(call: () => Promise<T>) => guarded(settings.deadlineMs, call, watch);
+  const pictures = new PictureCache(PICTURE_CACHE_BYTES, PICTURE_READS_AT_ONCE);
   const published = sql.unsafe(`status = ${STATUS.published}`);
   const search = noticeSearch(sql);
 
@@ -267,30 +273,34 @@ export async function openPostgresStore(
               FROM uploads u WHERE u.name > ${after} AND u.create_time < ${before}
               ORDER BY u.name LIMIT ${SWEEP_BATCH}`;
             const unused = rows.filter((row) => !row.used).map((row) => row.name);
-            if (unused.length === 0) return { rows, removed: 0 };
+            if (unused.length === 0) return { rows, removed: [] };
             // Locked first: a save holding one commits before the next statement looks again.
             await tx`SELECT 1 FROM uploads WHERE name = ANY(${unused}::text[]) FOR UPDATE`;
-            const removed = await tx`
+            const removed = await tx<{ name: string }[]>`
               DELETE FROM uploads AS u WHERE u.name = ANY(${unused}::text[])
                 AND NOT EXISTS (SELECT 1 FROM notice_pictures AS p WHERE p.name = u.name)
               RETURNING name`;
-            return { rows, removed: removed.length };
+            return { rows, removed: removed.map((row) => row.name) };
           }),
         );
-        count += batch.removed;
+        pictures.forget(batch.removed);
+        count += batch.removed.length;
         const last = batch.rows.at(-1)?.name;
         if (batch.rows.length < SWEEP_BATCH || last === undefined) return count;
         after = last;
       }
     },
 
-    readPicture: (name) =>
-      run(async () => {
-        if (!UPLOAD_NAME.test(name)) return undefined;
-        const [row] = await sql<{ content_type: string; size: number; bytes: Buffer }[]>`
-          SELECT content_type, size, bytes FROM uploads WHERE name = ${name}`;
-        return row && { contentType: row.content_type, size: row.size, body: row.bytes };
-      }),
+    readPicture: async (name) => {
+      if (!UPLOAD_NAME.test(name)) return undefined;
+      return pictures.get(name, () =>
+        run(async () => {
+          const [row] = await sql<{ content_type: string; size: number; bytes: Buffer }[]>`
+            SELECT content_type, size, bytes FROM uploads WHERE name = ${name}`;
+          return row && { contentType: row.content_type, size: row.size, body: row.bytes };
+        }),
+      );
+    },
 
     seedOnce: (plan) => run(() => seedOnce(sql, plan)),
 

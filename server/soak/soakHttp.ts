@@ -7,7 +7,12 @@ export const ROOT = path.resolve(__dirname, '../..');
 export const SOAK_TOKEN = 'soak-token-0001';
 export const SOAK_USERS = `soak:${SOAK_TOKEN}`;
 /** One user uploads every picture of a soak: far past a person's quota. */
-export const SOAK_LIMITS = { UPLOAD_QUOTA_PICTURES: '1000000', UPLOAD_QUOTA_MB: '100000' };
+export const SOAK_LIMITS = {
+  UPLOAD_QUOTA_PICTURES: '1000000',
+  UPLOAD_QUOTA_MB: '100000',
+  UPLOADS_AT_ONCE: '100',
+  UPLOADS_PER_USER_AT_ONCE: '100',
+};
 export const NOTICE_API = '/prod-api/app/announcement';
 export const UPLOAD_API = '/prod-api/res/upload/oss';
 
