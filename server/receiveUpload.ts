@@ -25,6 +25,7 @@ export interface ReceivedPicture {
   size: PictureSize;
 }
 
+const incomplete = () => new Refusal('badParameter', '上传内容不完整，请重新上传');
 const corrupt = () => new Refusal('unsupportedPicture', '图片已损坏，无法读取');
 
 /**
@@ -93,6 +94,8 @@ export async function receivePicture(
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue;
       if (received) throw new Refusal('badParameter', '一次只能上传一张图片');
+      // The form may have been cut off before this part was handed over: its stream is gone.
+      if (part.file.destroyed) throw incomplete();
       writing = path.join(dir, `${randomBytes(16).toString('hex')}.incoming`);
       const check = new HeaderCheck();
       await pipeline(
@@ -113,6 +116,6 @@ export async function receivePicture(
     return received;
   } catch (error) {
     if (writing) await fs.promises.rm(writing, { force: true });
-    throw toRefusal(error) ?? new Refusal('badParameter', '上传内容不完整，请重新上传');
+    throw toRefusal(error) ?? incomplete();
   }
 }

@@ -269,7 +269,9 @@ export async function openPostgresStore(
         const batch = await run(() =>
           sql.begin(async (tx) => {
             const rows = await tx<{ name: string; used: boolean }[]>`
-              SELECT u.name, EXISTS (SELECT 1 FROM notice_pictures p WHERE p.name = u.name) AS used
+              SELECT u.name,
+                -- A lookup per upload in the index; a join would read the whole index.
+                (SELECT true FROM notice_pictures p WHERE p.name = u.name LIMIT 1) IS NOT NULL AS used
               FROM uploads u WHERE u.name > ${after} AND u.create_time < ${before}
               ORDER BY u.name LIMIT ${SWEEP_BATCH}`;
             const unused = rows.filter((row) => !row.used).map((row) => row.name);
@@ -278,7 +280,7 @@ export async function openPostgresStore(
             await tx`SELECT 1 FROM uploads WHERE name = ANY(${unused}::text[]) FOR UPDATE`;
             const removed = await tx<{ name: string }[]>`
               DELETE FROM uploads AS u WHERE u.name = ANY(${unused}::text[])
-                AND NOT EXISTS (SELECT 1 FROM notice_pictures AS p WHERE p.name = u.name)
+                AND (SELECT true FROM notice_pictures AS p WHERE p.name = u.name LIMIT 1) IS NULL
               RETURNING name`;
             return { rows, removed: removed.map((row) => row.name) };
           }),
