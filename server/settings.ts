@@ -26,6 +26,10 @@ export interface ServiceLimits {
   uploadsPerUserAtOnce: number;
   /** Picture reads from one address within a minute before it is answered A0429. */
   pictureReadsPerMinute: number;
+  /** Saves that write, per user in a minute. */
+  savesPerMinute: number;
+  /** A user's drafts (saved, not yet published); past it a new notice is refused. */
+  draftsPerUser: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -42,6 +46,8 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   uploadsAtOnce: 20,
   uploadsPerUserAtOnce: 2,
   pictureReadsPerMinute: 1_200,
+  savesPerMinute: 30,
+  draftsPerUser: 200,
 };
 
 const LIMIT_VARIABLES: Record<keyof ServiceLimits, [name: string, unit: number]> = {
@@ -58,6 +64,8 @@ const LIMIT_VARIABLES: Record<keyof ServiceLimits, [name: string, unit: number]>
   uploadsAtOnce: ['UPLOADS_AT_ONCE', 1],
   uploadsPerUserAtOnce: ['UPLOADS_PER_USER_AT_ONCE', 1],
   pictureReadsPerMinute: ['PICTURE_READS_PER_MINUTE', 1],
+  savesPerMinute: ['SAVES_PER_MINUTE', 1],
+  draftsPerUser: ['DRAFTS_PER_USER', 1],
 };
 
 export const LIMIT_VARIABLE_NAMES = Object.values(LIMIT_VARIABLES).map(([name]) => name);

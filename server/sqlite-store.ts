@@ -21,7 +21,7 @@ import {
   UPLOAD_NAME,
   uploadsDir,
 } from './uploads';
-import { ensureUser, findUserByHash, upsertUsers } from './users';
+import { findUserByHash, upsertUsers, userForSubject } from './users';
 
 const SEEDED_KEY = 'seeded';
 
@@ -68,7 +68,7 @@ export function openSqliteStore(
     backend: 'sqlite',
     upsertUsers: async (users) => upsertUsers(db, users),
     findUserByTokenHash: async (hash) => findUserByHash(db, hash),
-    ensureUser: async (name) => ensureUser(db, name),
+    userForSubject: async (signed) => userForSubject(db, signed),
     listPublished: async (paging, keyword) => listPublished(db, paging, keyword),
     listOwned: async (ownerId, paging) => listOwned(db, ownerId, paging),
     findVisible: async (id, viewerId) => findVisible(db, id, viewerId),

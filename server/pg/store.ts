@@ -5,7 +5,7 @@ import { keywordTerms } from '../keywordTerms';
 import { STATUS } from '../records';
 import type { NoticeStore } from '../store';
 import { SWEEP_BATCH, UPLOAD_NAME, type UploadQuota } from '../uploads';
-import { hashToken, unusableTokenHash, type User } from '../users';
+import { hashToken, subjectUserName, unusableTokenHash, type User } from '../users';
 import { type AvailabilityLog, watchAvailability } from './availability';
 import { guarded } from './errors';
 import { PictureCache } from './pictureCache';
@@ -30,7 +30,6 @@ import { READY_DEADLINE_MS } from '../probes';
 /** How long a start waits for the database before it gives up. */
 const STARTUP_DEADLINE_MS = 30_000;
 
-const UPLOAD_LOCK_SPACE = 1;
 /** Pictures kept in memory for serving: some hundred of the re-encoded size. */
 const PICTURE_CACHE_BYTES = 64 * 1024 * 1024;
 /** Picture reads on the pool at once; the rest of the pool stays for notices. */
@@ -66,6 +65,15 @@ export function connect(settings: PgSettings): Sql {
     connect_timeout: settings.connectTimeoutS,
     idle_timeout: 60,
     onnotice: () => undefined,
+    // Users' ids are bigint; they stay far below 2^53, so they are read as numbers.
+    types: {
+      bigint: {
+        to: 20,
+        from: [20],
+        serialize: (value: number) => String(value),
+        parse: (value: string) => Number(value),
+      },
+    },
     connection: {
       statement_timeout: settings.statementTimeoutMs,
       application_name: 'notice-service',
@@ -159,13 +167,28 @@ export async function openPostgresStore(
         return row;
       }),
 
-    ensureUser: (name) =>
+    userForSubject: (signed) =>
       run(async () => {
-        await sql`INSERT INTO users (name, token_hash) VALUES (${name}, ${unusableTokenHash()})
-          ON CONFLICT (name) DO NOTHING`;
-        const [row] = await sql<User[]>`SELECT id, name FROM users WHERE name = ${name}`;
-        if (!row) throw new Error('user vanished while being made');
-        return row;
+        const find = (q: Sql | TransactionSql) => q<User[]>`
+          SELECT id, name FROM users
+          WHERE issuer = ${signed.issuer} AND subject = ${signed.subject}`;
+        // Looked up first: an insert that meets a conflict still takes an id off the sequence.
+        const [known] = await find(sql);
+        if (known) return known;
+        return sql.begin(async (tx) => {
+          const [adopted] = await tx<User[]>`
+            UPDATE users SET issuer = ${signed.issuer} WHERE id =
+              (SELECT id FROM users WHERE issuer IS NULL AND subject = ${signed.subject} LIMIT 1)
+            RETURNING id, name`;
+          if (adopted) return adopted;
+          await tx`INSERT INTO users (name, token_hash, issuer, subject)
+            VALUES (${subjectUserName(signed)}, ${unusableTokenHash()}, ${signed.issuer},
+              ${signed.subject})
+            ON CONFLICT DO NOTHING`;
+          const [row] = await find(tx);
+          if (!row) throw new Error('user vanished while being made');
+          return row;
+        });
       }),
 
     listPublished: (paging, keyword) =>
@@ -251,7 +274,7 @@ export async function openPostgresStore(
         sql.begin(async (tx) => {
           if (quota && ownerId !== null) {
             // One upload of an owner at a time, so two cannot both take the last place.
-            await tx`SELECT pg_advisory_xact_lock(${UPLOAD_LOCK_SPACE}, ${ownerId})`;
+            await tx`SELECT pg_advisory_xact_lock(hashtextextended(${`upload:${ownerId}`}, 0))`;
             await checkQuota(tx, ownerId, buffer.length, quota);
           }
           const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
@@ -268,20 +291,24 @@ export async function openPostgresStore(
         // One short transaction per batch, each under the deadline of one call.
         const batch = await run(() =>
           sql.begin(async (tx) => {
-            const rows = await tx<{ name: string; used: boolean }[]>`
-              SELECT u.name,
-                -- A lookup per upload in the index; a join would read the whole index.
-                (SELECT true FROM notice_pictures p WHERE p.name = u.name LIMIT 1) IS NOT NULL AS used
-              FROM uploads u WHERE u.name > ${after} AND u.create_time < ${before}
-              ORDER BY u.name LIMIT ${SWEEP_BATCH}`;
-            const unused = rows.filter((row) => !row.used).map((row) => row.name);
+            const rows = await tx<{ name: string }[]>`
+              SELECT name FROM uploads WHERE name > ${after} AND create_time < ${before}
+              ORDER BY name LIMIT ${SWEEP_BATCH}`;
+            // The names as a list, so the planner looks each up in the index whatever it
+            // guesses of how many notices share a picture.
+            const used = (referencedIn: readonly string[]) =>
+              tx<
+                { name: string }[]
+              >`SELECT p.name FROM notice_pictures AS p WHERE p.name = ANY(${referencedIn}::text[])`;
+            const inUse = new Set((await used(rows.map((row) => row.name))).map((row) => row.name));
+            const unused = rows.map((row) => row.name).filter((name) => !inUse.has(name));
             if (unused.length === 0) return { rows, removed: [] };
             // Locked first: a save holding one commits before the next statement looks again.
             await tx`SELECT 1 FROM uploads WHERE name = ANY(${unused}::text[]) FOR UPDATE`;
+            const stillUsed = new Set((await used(unused)).map((row) => row.name));
+            const gone = unused.filter((name) => !stillUsed.has(name));
             const removed = await tx<{ name: string }[]>`
-              DELETE FROM uploads AS u WHERE u.name = ANY(${unused}::text[])
-                AND (SELECT true FROM notice_pictures AS p WHERE p.name = u.name LIMIT 1) IS NULL
-              RETURNING name`;
+              DELETE FROM uploads WHERE name = ANY(${gone}::text[]) RETURNING name`;
             return { rows, removed: removed.map((row) => row.name) };
           }),
         );

@@ -6,10 +6,12 @@ import { PNG } from 'pngjs';
 export const ROOT = path.resolve(__dirname, '../..');
 export const SOAK_TOKEN = 'soak-token-0001';
 export const SOAK_USERS = `soak:${SOAK_TOKEN}`;
-/** One user uploads every picture of a soak: far past a person's quota. */
+/** One user uploads every picture and saves every notice of a soak: far past a person's limits. */
 export const SOAK_LIMITS = {
   UPLOAD_QUOTA_PICTURES: '1000000',
   UPLOAD_QUOTA_MB: '100000',
+  SAVES_PER_MINUTE: '1000000',
+  DRAFTS_PER_USER: '1000000',
   UPLOADS_AT_ONCE: '100',
   UPLOADS_PER_USER_AT_ONCE: '100',
 };

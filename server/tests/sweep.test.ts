@@ -7,9 +7,11 @@ import type { NoticeFields } from '../records';
 import type { Migration } from '../schema';
 import { registerTitleFunctions } from '../search-schema';
 import { SWEEP_BATCH } from '../uploads';
+import { hashToken } from '../users';
 import {
   BACKEND,
   databaseFor,
+  DEMO_TOKEN,
   execute,
   removeData,
   startService,
@@ -130,7 +132,8 @@ describe(`the index of picture references (${BACKEND})`, () => {
 
   it('refuses a save whose picture was swept after the route checked it', async () => {
     svc = await startService();
-    const user = await svc.app.noticeStore.ensureUser('sweep-race');
+    const user = await svc.app.noticeStore.findUserByTokenHash(hashToken(DEMO_TOKEN));
+    if (!user) throw new Error('no demo user');
     const fields: NoticeFields = {
       name: '图片已被清理',
       hostName: '机构',

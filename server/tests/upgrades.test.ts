@@ -1,13 +1,12 @@
 import { execFile } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import postgres from 'postgres';
-import { dbPath, migrate as migrateSqlite, MIGRATIONS } from '../db';
-import { migrate as migratePg, PG_MIGRATIONS } from '../pg/migrations';
+import { dbPath, MIGRATIONS } from '../db';
+import { PG_MIGRATIONS } from '../pg/migrations';
 import { contract, expand, type Migration, splitStatements } from '../schema';
-import { registerTitleFunctions } from '../search-schema';
+import { migrateOnStartFromEnv } from '../settings';
 import {
   API,
   BACKEND,
@@ -15,6 +14,7 @@ import {
   databaseFor,
   dataEnv,
   get,
+  migrateTo,
   removeData,
   startService,
   tempDataDir,
@@ -23,28 +23,6 @@ import {
 
 const ROOT = path.resolve(__dirname, '../..');
 const SHIPPED: readonly Migration[] = BACKEND === 'postgres' ? PG_MIGRATIONS : MIGRATIONS;
-
-/** Leaves the data's schema as a program knowing `migrations` would. */
-async function migrateTo(dataDir: string, migrations: readonly Migration[]): Promise<void> {
-  const database = await databaseFor(dataDir);
-  if (database) {
-    const sql = postgres(database.url, { max: 1, onnotice: () => undefined });
-    try {
-      await migratePg(sql, { migrations, timeoutMs: 60_000 });
-    } finally {
-      await sql.end();
-    }
-    return;
-  }
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(dbPath(dataDir));
-  try {
-    registerTitleFunctions(db);
-    migrateSqlite(db, migrations, 'apply');
-  } finally {
-    db.close();
-  }
-}
 
 /** How many migrations the data's schema has had. */
 async function schemaVersion(dataDir: string): Promise<number> {
@@ -209,4 +187,17 @@ it('splits a migration into its statements where `;` ends one', () => {
     ['SELECT "a;b" FROM t;;', ['SELECT "a;b" FROM t']],
   ];
   for (const [sql, statements] of cases) expect(splitStatements(sql)).toEqual(statements);
+});
+
+it.each([
+  [undefined, true],
+  ['true', true],
+  [' FALSE ', false],
+  ['false', false],
+])('reads MIGRATE_ON_START=%p as %p', (text, migrates) => {
+  expect(migrateOnStartFromEnv({ MIGRATE_ON_START: text })).toBe(migrates);
+});
+
+it('refuses a MIGRATE_ON_START that is neither true nor false', () => {
+  expect(() => migrateOnStartFromEnv({ MIGRATE_ON_START: 'no' })).toThrow(/MIGRATE_ON_START/);
 });
