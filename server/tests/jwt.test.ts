@@ -193,6 +193,22 @@ describe('hostile subjects', () => {
     expect(next.id).toBe(first.id + 1);
   });
 
+  (BACKEND === 'sqlite' ? it : it.skip)(
+    'finds a known subject while another connection holds the write lock: a read stays a read',
+    async () => {
+      const signed = { issuer: ISSUER, subject: 'read-only' };
+      const first = await svc.app.noticeStore.userForSubject(signed);
+      const writer = new Database(dbPath(svc.dataDir));
+      try {
+        writer.exec('BEGIN IMMEDIATE');
+        expect(await svc.app.noticeStore.userForSubject(signed)).toEqual(first);
+      } finally {
+        writer.exec('ROLLBACK');
+        writer.close();
+      }
+    },
+  );
+
   it('signs in, saves with a submission key and uploads past 2^31 users', async () => {
     const big = await startService({ jwt: { secret: SECRET } });
     try {

@@ -8,7 +8,7 @@ import { DEFAULT_TIMEOUTS, setRequestTimeouts } from '../../service/settings';
 import { debugLines } from '../../testing/debugLines';
 import { deferred, type FixtureServer, startServiceFixture } from '../../testing/fixtureServer';
 import { installFakeHost, makeNotices, pagedService } from '../../testing/noticeFixtures';
-import { quiet } from '../../testing/quiet';
+import { settle } from '../../testing/settle';
 import { Notice } from './Notice';
 
 // Page 1 as a host asked for it ahead of the screen (the web host's early
@@ -56,7 +56,7 @@ describe('a first page handed over by the host', () => {
     expect(cardNames()).toHaveLength(10);
     expect(refreshing()).toBe(false);
     expect(screen.getByText('正在加载更多')).toBeTruthy();
-    await quiet();
+    await settle(server);
     expect(server.requests).toHaveLength(0);
 
     fireEvent(screen.getByTestId('noticeList'), 'endReached');
@@ -95,7 +95,7 @@ describe('a first page handed over by the host', () => {
     renderNotice();
     expect(refreshing()).toBe(false);
     expect(cardNames()).toEqual([]);
-    await quiet();
+    await settle(server);
     expect(server.requests).toHaveLength(0);
 
     await act(() => screen.getByTestId('noticeList').props.refreshControl.props.onRefresh());

@@ -5,7 +5,7 @@ import { urlOpener } from '../../platform/urlOpener';
 import { debugLines } from '../../testing/debugLines';
 import { type FixtureReply, ok, refuse } from '../../testing/fixtureServer';
 import { sampleNotice } from '../../testing/noticeFixtures';
-import { quiet } from '../../testing/quiet';
+import { settle } from '../../testing/settle';
 import { renderRoot, screenKit } from '../../testing/screenKit';
 import { NoticeDetail, type NoticeDetailProps } from './NoticeDetail';
 
@@ -40,7 +40,7 @@ describe('loading', () => {
 
   it.each([undefined, null, ''])('requests nothing for id %p', async (id) => {
     renderDetail({ id });
-    await quiet();
+    await settle(server);
     expect(server.requests).toHaveLength(0);
     expect(screen.getByText('举报')).toBeTruthy();
   });
@@ -55,7 +55,7 @@ describe('loading', () => {
 
     view.unmount();
     emitRefresh(RefreshEvents.updateNoticeDetail);
-    await quiet();
+    await settle(server);
     expect(server.requests).toHaveLength(2);
   });
 
@@ -71,7 +71,8 @@ describe('loading', () => {
     server.respond(() => reply);
     act(() => emitRefresh(RefreshEvents.updateNoticeDetail));
     await waitFor(() => expect(server.requests).toHaveLength(2));
-    await quiet();
+    await settle(server);
+    expect(server.requests).toHaveLength(2);
     expect(screen.getByText('都市剧选角')).toBeTruthy();
     expect(screen.getByText('编辑')).toBeTruthy();
   });

@@ -7,7 +7,7 @@ import { debugLines } from '../../testing/debugLines';
 import { type FixtureReply, deferred, ok, refuse } from '../../testing/fixtureServer';
 import { NotAPicture } from '../../platform/imagePicker.types';
 import { draftKey, readDraft, saveDraft } from '../../storage/noticeDraft';
-import { quiet } from '../../testing/quiet';
+import { settle } from '../../testing/settle';
 import { renderRoot, rootView, screenKit } from '../../testing/screenKit';
 import { PublicNoticeDetail, type PublicNoticeDetailProps } from './PublicNoticeDetail';
 
@@ -170,7 +170,7 @@ describe('picking and uploading', () => {
     const picks = library.mock.calls.length;
     await screen.findByTestId('busyOverlay');
     fireEvent.press(screen.getByLabelText('添加图片', { includeHiddenElements: true }));
-    await quiet();
+    await settle(server);
     expect(screen.queryByText('图片库')).toBeNull();
     expect(library.mock.calls.length).toBe(picks);
     expect(server.requests).toHaveLength(1);
@@ -195,7 +195,7 @@ describe('picking and uploading', () => {
     await pickFromLibrary();
     library.mockResolvedValueOnce({ errorCode: 'permission', errorMessage: 'no access' });
     await pickFromLibrary();
-    await quiet();
+    await settle(server);
     const lines = debugLines();
     expect(lines.filter((l) => l.includes('User cancelled image picker'))).toHaveLength(2);
     expect(lines.some((l) => l.includes('ImagePicker Error: ') && l.includes('no access'))).toBe(
@@ -229,7 +229,7 @@ describe('the saved draft', () => {
   it("another submission's draft is not taken over", async () => {
     await saveDraft(slot, { ...keyed, submissionKey: 'key-0', intro: '别的草稿' });
     renderStep({ params: keyed });
-    await quiet();
+    await settle(server);
     expect(screen.getByLabelText('通告文字内容').props.value).toBe('');
   });
 });
@@ -264,7 +264,7 @@ describe('photo permission on Android', () => {
   ])('%s keeps the content', async (_, answer, warnings) => {
     onAndroid(34, answer());
     renderStep();
-    await quiet();
+    await settle(server);
     expect(screen.getByRole('button', { name: '添加图片' })).toBeTruthy();
     const logged = debugLines().filter((l) => l.includes('photo permission request failed'));
     expect(logged).toHaveLength(warnings);
