@@ -91,6 +91,13 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE UNIQUE INDEX users_subject ON users(issuer, subject) WHERE subject IS NOT NULL;
   CREATE INDEX users_legacy_subject ON users(subject) WHERE issuer IS NULL AND subject IS NOT NULL;
   `),
+  // When a notice was last published; the published list is ordered by it. Those
+  // published already take their last change, which was the publication.
+  expand(`
+  ALTER TABLE notices ADD COLUMN publish_time TEXT;
+  UPDATE notices SET publish_time = update_time WHERE status = 1;
+  CREATE INDEX notices_status_publish_time ON notices(status, publish_time, id);
+  `),
   // Which notice uses which picture, fed by the notices' own triggers (so older
   // code keeps it too): the sweep of unused pictures reads an index, not every notice.
   expand(`

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -90,6 +91,7 @@ export async function receivePicture(
 ): Promise<ReceivedPicture> {
   let received: (ReceivedPicture & { field: string }) | undefined;
   let writing: string | undefined;
+  let out: fs.WriteStream | undefined;
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') continue;
@@ -98,11 +100,8 @@ export async function receivePicture(
       if (part.file.destroyed) throw incomplete();
       writing = path.join(dir, `${randomBytes(16).toString('hex')}.incoming`);
       const check = new HeaderCheck();
-      await pipeline(
-        part.file,
-        check,
-        fs.createWriteStream(writing, { flags: 'wx', mode: PRIVATE_FILE_MODE }),
-      );
+      out = fs.createWriteStream(writing, { flags: 'wx', mode: PRIVATE_FILE_MODE });
+      await pipeline(part.file, check, out);
       if (part.file.truncated) throw new Refusal('fileTooLarge');
       received = {
         file: writing,
@@ -115,6 +114,8 @@ export async function receivePicture(
     if (received.field !== 'file') throw new Refusal('badParameter', '请选择要上传的图片');
     return received;
   } catch (error) {
+    // A stream stopped before its file was open still opens (and so makes) it: wait for the close.
+    if (out && !out.closed) await once(out, 'close').catch(() => undefined);
     if (writing) await fs.promises.rm(writing, { force: true });
     throw toRefusal(error) ?? incomplete();
   }

@@ -215,6 +215,14 @@ export const PG_MIGRATIONS: readonly Migration[] = [
   CREATE UNIQUE INDEX users_subject ON users (issuer, subject) WHERE subject IS NOT NULL;
   CREATE INDEX users_legacy_subject ON users (subject) WHERE issuer IS NULL AND subject IS NOT NULL;
   `),
+  // When a notice was last published; the published list is ordered by it. Those
+  // published already take their last change, which was the publication.
+  expand(`
+  ALTER TABLE notices ADD COLUMN publish_time timestamptz;
+  UPDATE notices SET publish_time = update_time WHERE status = ${PUBLISHED};
+  CREATE INDEX notices_published_time ON notices (publish_time DESC NULLS LAST, id DESC)
+    WHERE status = ${PUBLISHED};
+  `),
   // Which notice uses which picture, fed by the notices' own triggers (so older
   // code keeps it too): the sweep of unused pictures reads an index, not every notice.
   expand(`

@@ -201,7 +201,7 @@ export async function openPostgresStore(
             (SELECT coalesce((SELECT n FROM notice_counts WHERE ${published}), 0)::int AS total) t
           LEFT JOIN LATERAL (
             SELECT ${sql.unsafe(COLUMNS)} FROM notices WHERE ${published}
-            ORDER BY id DESC ${pageClause(sql, paging)}
+            ORDER BY publish_time DESC NULLS LAST, id DESC ${pageClause(sql, paging)}
           ) n ON true`;
         return toPage(rows);
       }),
@@ -252,9 +252,13 @@ export async function openPostgresStore(
 
     setState: (id, state) =>
       run(async () => {
+        const now = new Date();
+        // Turning published stamps the time; staying published keeps the one it had.
         const [row] = await sql<PgNoticeRow[]>`
           UPDATE notices SET status = ${state.status}, aduit_status = ${state.aduitStatus},
-            update_time = ${new Date()}
+            update_time = ${now},
+            publish_time = CASE WHEN ${state.status}::int = ${STATUS.published} AND status <> ${STATUS.published}
+              THEN ${now}::timestamptz ELSE publish_time END
           WHERE id = ${id} RETURNING ${sql.unsafe(COLUMNS)}`;
         return row && toRow(row);
       }),

@@ -237,9 +237,9 @@ describe('users made for subjects before issuers were kept', () => {
 
   it('keep their notices for the subject, and never become a configured user', async () => {
     const dataDir = tempDataDir();
-    // Up to the migration that keeps subjects apart, whatever came after it.
-    const subjects = SHIPPED.findIndex((m) => /ADD COLUMN (issuer|subject)/.test(m.sql));
-    await migrateTo(dataDir, SHIPPED.slice(0, subjects));
+    // The schema just before the migration that set subjects apart, whatever came after it.
+    const subjectsApart = SHIPPED.findIndex((migration) => migration.sql.includes('jwt-legacy:'));
+    await migrateTo(dataDir, SHIPPED.slice(0, subjectsApart));
     // As the previous release made them: the subject as the name, no token signs it in.
     const notice = (now: string) => `INSERT INTO users (name, token_hash) VALUES ('carol', '!old');
       INSERT INTO notices (owner_id, name, host_name, budget, recruit_num, link_man, link_phone,

@@ -38,6 +38,7 @@ type View = ReturnType<typeof render>;
 
 const Preview = withRoot(PreviewNotice);
 const Pictures = withRoot(PublicNoticeDetail);
+const Detail = withRoot(NoticeDetail);
 const DRAFT = {
   id: '',
   name: '夏日广告模特',
@@ -80,7 +81,7 @@ const screens: [
   ((view: View) => Promise<void>)?,
 ][] = [
   ['Notice', (token) => <Notice token={token} />, pageLike],
-  ['NoticeDetail', (token) => <NoticeDetail id={7} token={token} />, noticeLike],
+  ['NoticeDetail', (token) => <Detail id={7} token={token} />, noticeLike],
   ['MyNotice', (token) => <MyNotice token={token} />, pageLike],
   ['SearchNotice', (token) => <SearchNotice token={token} />, pageLike, searchFor],
   [

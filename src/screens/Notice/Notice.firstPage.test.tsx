@@ -130,6 +130,23 @@ describe('a first page handed over by the host', () => {
     },
   );
 
+  it('a reply that never comes is spent: abandoned at the time limit, then "重试" and pulls ask anew', async () => {
+    setRequestTimeouts({ jsonMs: 200 });
+    server.respond(pagedService(makeNotices(3)));
+    const abandon = jest.fn();
+    setInitialNoticePage({ token: TOKEN, reply: new Promise<string>(() => undefined), abandon });
+    renderNotice();
+    expect(await screen.findByText('请求超时，请稍后重试', {}, { timeout: 3000 })).toBeTruthy();
+    expect(abandon).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('重试'));
+    await waitFor(() => expect(cardNames()).toEqual(['通告1', '通告2', '通告3']));
+    await act(() => screen.getByTestId('noticeList').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(pagesAsked()).toEqual([1, 1]));
+    expect(abandon).toHaveBeenCalledTimes(1);
+  });
+
   it('a token the service quoted back is masked before anything shows or logs it', async () => {
     const quoting: NoticeRecord = { ...makeNotices(1)[0], hostName: `发布者 ${TOKEN}` };
     setInitialNoticePage({ token: TOKEN, reply: body([quoting], 1) });

@@ -94,7 +94,7 @@ describe('content and tiles', () => {
     renderStep();
     const area = screen.getByLabelText('通告文字内容');
     expect(area.props).toMatchObject({
-      maxLength: 300,
+      maxLength: 600,
       multiline: true,
       placeholder: '请输入通告详细内容，最多300字',
       placeholderTextColor: '#c7c7c7',
@@ -118,11 +118,37 @@ describe('content and tiles', () => {
     ]);
   });
 
-  it('a text beyond 300 code units adds nothing past the limit', () => {
+  it('a text beyond 300 characters adds nothing past the limit; 300 emoji are 300', () => {
     renderStep();
     fireEvent.changeText(screen.getByLabelText('通告文字内容'), '字'.repeat(320));
     expect(screen.getByLabelText('通告文字内容').props.value).toBe('字'.repeat(300));
+    fireEvent.changeText(screen.getByLabelText('通告文字内容'), '🎬'.repeat(301));
+    expect(screen.getByLabelText('通告文字内容').props.value).toBe('🎬'.repeat(300));
   });
+
+  it.each([
+    ['a tab', '第一列\t第二列'],
+    ['a zero-width space', '拍摄\u200B一天'],
+    ['a tag character', '拍摄\u{E0041}一天'],
+  ])(
+    'content with %s is told under the field and as the tip; nothing is pushed',
+    async (_, text) => {
+      renderStep();
+      const area = screen.getByLabelText('通告文字内容');
+      fireEvent.changeText(area, text);
+      const message = '通告内容不能包含控制字符或不可见字符';
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByLabelText('通告文字内容').props.accessibilityHint).toBe(message);
+      pressNext();
+      await waitFor(() => expect(tip()).toHaveTextContent(message));
+      expect(host.pushNative).not.toHaveBeenCalled();
+
+      fireEvent.changeText(area, '第一行\n第二行\u2028第三行');
+      expect(screen.queryAllByText(message)).toHaveLength(1);
+      pressNext();
+      expect(lastPush()?.[1]).toMatchObject({ intro: '第一行\n第二行\u2028第三行' });
+    },
+  );
 });
 
 describe('picking and uploading', () => {
@@ -145,6 +171,27 @@ describe('picking and uploading', () => {
     expect(screen.queryByTestId('busyOverlay')).toBeNull();
     expect(screen.getByRole('button', { name: '添加图片' })).toBeTruthy();
     for (const line of debugLines()) expect(line).not.toContain(TOKEN);
+  });
+
+  it('"取消" stops the upload: the overlay goes, the tile stays the plus, no tip, the draft unchanged', async () => {
+    const reply = deferred<FixtureReply>();
+    server.respond(() => reply.promise);
+    const params = { ...draft, id: 13, pictureUrlList: ['https://cdn/1.jpg'] };
+    await saveDraft(draftKey(TOKEN, 13), { ...params, submissionKey: 'key-13' });
+    renderStep({ params: { ...params, submissionKey: 'key-13' } });
+    await pickFromLibrary();
+    const overlay = await screen.findByTestId('busyOverlay');
+    expect(overlay).toHaveTextContent(/上传中 0%/);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByTestId('busyOverlay')).toBeNull());
+    reply.resolve(ok({ remotePath: 'https://cdn/late.jpg' }));
+    await settle(server);
+    expect(shownPictures()).toEqual(['https://cdn/1.jpg']);
+    expect(screen.getByRole('button', { name: '添加图片' })).toBeTruthy();
+    expect(tip()).toBeNull();
+    expect((await readDraft(draftKey(TOKEN, 13)))?.pictureUrlList).toEqual(['https://cdn/1.jpg']);
   });
 
   it.each<[string, FixtureReply, string]>([
