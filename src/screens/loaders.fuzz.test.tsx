@@ -243,7 +243,7 @@ describe.each(screens)('%s on any reply', (name, open, data, start) => {
           await calls.atRest(before + batch.length);
           expect(view.toJSON()).not.toBeNull();
           expect(drawnTexts(view).filter((t) => BROKEN_TEXT.test(t))).toEqual([]);
-          // Busy marks end with the calls; an overlay leaves the layer on a later turn.
+          // Busy marks and overlays end with the calls, drawn on the next render.
           const spinning = (n: { props: { refreshing?: unknown } | null }) =>
             n.props?.refreshing === true;
           await waitFor(() => {

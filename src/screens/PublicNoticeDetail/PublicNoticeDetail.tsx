@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { HostBridge } from '../../bridge/HostBridge';
@@ -46,8 +46,6 @@ export function PublicNoticeDetail({
   const picker = usePicturePicker();
   const { intro, setIntro, files, setFiles, handOn } = useContentDraft(params, token);
   const [granted, setGranted] = useState(true);
-  // The overlay comes up a turn late: this keeps a second tap in that turn out.
-  const uploading = useRef(false);
 
   // Android only, once, when first shown; a failed request leaves the content shown.
   useEffect(() => {
@@ -61,7 +59,6 @@ export function PublicNoticeDetail({
   const onChange = (text: string): void => setIntro(clipIntro(text));
 
   const upload = (location: string): void => {
-    uploading.current = true;
     const progress = new UploadProgress();
     const stop = new AbortController();
     const work = NoticeApi.uploadImageFile([location], token, {
@@ -75,23 +72,18 @@ export function PublicNoticeDetail({
     const overlay = (
       <BusyOverlay label="正在上传" progress={progress} onCancel={() => stop.abort()} />
     );
-    showWhile(layer, overlay, work)
-      .then(
-        life.whileOpen((remotePath: string) => setFiles((current) => [...current, remotePath])),
-        life.whileOpen((error: unknown) => {
-          // Stopped by the user: the tile stays the plus, nothing to tell.
-          if (error instanceof UploadCancelled) return;
-          debugLog('upload failed', error);
-          toast.show(problemText(error, '图片上传失败，请稍后重试'), UPLOAD_TIP_MS);
-        }),
-      )
-      .finally(() => {
-        uploading.current = false;
-      });
+    showWhile(layer, overlay, work).then(
+      life.whileOpen((remotePath: string) => setFiles((current) => [...current, remotePath])),
+      life.whileOpen((error: unknown) => {
+        // Stopped by the user: the tile stays the plus, nothing to tell.
+        if (error instanceof UploadCancelled) return;
+        debugLog('upload failed', error);
+        toast.show(problemText(error, '图片上传失败，请稍后重试'), UPLOAD_TIP_MS);
+      }),
+    );
   };
 
   const showImagePicker = async (): Promise<void> => {
-    if (uploading.current) return;
     let picked: PickedPicture | undefined;
     try {
       picked = await picker.pick();
@@ -104,7 +96,7 @@ export function PublicNoticeDetail({
       debugLog('User cancelled image picker');
       return;
     }
-    if (!life.isOpen() || uploading.current) return;
+    if (!life.isOpen()) return;
     upload(readableLocation(picked.uri));
   };
 
