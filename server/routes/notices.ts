@@ -9,7 +9,7 @@ import {
   type Page,
 } from '../records';
 import type { SaveLimiter } from '../saveLimit';
-import { IDEMPOTENCY_HEADER, parseIdempotencyKey } from '../saveNotice';
+import { IDEMPOTENCY_HEADER, parseIdempotencyKey, PICTURE_GONE } from '../saveNotice';
 import type { NoticeStore } from '../store';
 import { pictureUrl, uploadNameFromUrl } from '../uploads';
 import { parseKeyword, parseNoticeId, parseNoticeInput, parsePaging } from '../validation';
@@ -55,7 +55,7 @@ async function pictureNames(
   );
   return names.map((name) => {
     if (name === undefined || !(owned.has(name) || alreadyHad.includes(name))) {
-      throw new Refusal('badParameter', '通告图片地址无效，请重新上传');
+      throw new Refusal('badParameter', PICTURE_GONE);
     }
     return name;
   });
