@@ -24,7 +24,12 @@ export type KeyedDraft = NoticeRecord & { submissionKey: string };
 /** Under a one-way hash of the token, so the store never holds the token itself. */
 export function draftKey(token: string, id: NoticeId | undefined): string {
   const slot = id === undefined || id === '' ? 'new' : `id:${String(id)}`;
-  return `noticeDraft:${bytesToHex(sha256(utf8ToBytes(token)))}:${slot}`;
+  return `noticeDraft:${tokenHash(token)}:${slot}`;
+}
+
+/** The one-way hash that stands for the user in stored keys: never the token itself. */
+export function tokenHash(token: string): string {
+  return bytesToHex(sha256(utf8ToBytes(token)));
 }
 
 /** The submission key a record carries, if it carries a usable one. */
