@@ -7,6 +7,7 @@ import {
   startWarnings,
   usersNote,
 } from '../server/startup';
+import { metricsLine } from '../server/metrics';
 import { statusLine } from '../server/statusLine';
 import { stopOnSignals, stopSettingsFromEnv } from '../server/stopping';
 import { createWebHost } from './webHost';
@@ -59,6 +60,7 @@ export async function serveWebHost(options: ServeOptions): Promise<void> {
       ? {}
       : { data: settings.database ? dataLine(settings) : shownPath(settings.dataDir) }),
     users: shownUsers(settings.seedUsers),
+    ...metricsLine(app.metricsAddress),
     usersNote: `${usersNote(settings.seedUsers)}; pick one in the page's user switcher, or open /?token=<token>`,
   });
 }

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { createNoticeService, noReferrer, sendNoReferrer } from '../server/app';
 import { Refusal } from '../server/envelope';
 import { loggerOptions, type LoggerSetting } from '../server/logging';
+import { ServiceMetrics, serveMetrics } from '../server/metrics';
 import { clientErrorHandler, httpLimitOptions } from '../server/plugins/httpLimits';
 import { securityHeaders, servedOverHttps } from '../server/plugins/securityHeaders';
 import { registerProbes } from '../server/probes';
@@ -103,6 +104,11 @@ export async function createWebHost(opts: WebHostOptions): Promise<FastifyInstan
       sendNoReferrer(app);
       // No database of its own: ready while it runs and is not stopping.
       registerProbes(app, () => Promise.resolve());
+      if (opts.metrics) {
+        const metrics = new ServiceMetrics();
+        metrics.observeRequests(app);
+        await serveMetrics(app, metrics, opts.metrics);
+      }
       await securityHeaders(app, csp, servedOverHttps(opts.publicUrl));
       app.setNotFoundHandler(sendPage);
     }

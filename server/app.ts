@@ -6,6 +6,7 @@ import { createTokenVerifier, type JwtSettings } from './jwt';
 import { loggerOptions, type LoggerSetting } from './logging';
 import { openStore } from './open-store';
 import { registerProbes } from './probes';
+import { type MetricsSettings, ServiceMetrics, serveMetrics } from './metrics';
 import type { PgSettings } from './pg/settings';
 import type { MigrationPolicy } from './schema';
 import { serviceCors } from './plugins/cors';
@@ -55,6 +56,8 @@ export interface NoticeServiceOptions {
   /** The policy for every reply; a web host sharing the instance gives the page's. */
   contentSecurityPolicy?: CspDirectives;
   logger?: LoggerSetting;
+  /** Prometheus metrics on a listener of their own (`METRICS_PORT`); none when absent. */
+  metrics?: MetricsSettings;
   /** Handles unknown non-service URLs (e.g. a web host's index.html); service URLs keep the envelope 404. */
   notFoundFallback?: (request: FastifyRequest, reply: FastifyReply) => unknown;
 }
@@ -100,6 +103,8 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
     logger: loggerOptions(opts.logger),
     frameworkErrors: (error, request, reply) => sendError(error, request, noReferrer(reply)),
   });
+  const metrics = opts.metrics ? new ServiceMetrics() : undefined;
+  metrics?.observeRequests(app);
   let store: NoticeStore;
   try {
     store = await openStore(opts, {
@@ -110,6 +115,7 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
     await app.close();
     throw error;
   }
+  if (metrics) store = metrics.watchStore(store, opts.database?.poolSize);
   app.decorate('noticeStore', store);
   registerProbes(app, () => store.ping());
   app.addHook('onClose', () => store.close());
@@ -158,6 +164,7 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
       quota: { pictures: limits.uploadQuotaPictures, bytes: limits.uploadQuotaBytes },
       unusedUploadMs: limits.unusedUploadMs,
     });
+    if (metrics && opts.metrics) await serveMetrics(app, metrics, opts.metrics);
   } catch (error) {
     await app.close();
     throw error;

@@ -1,5 +1,6 @@
 import { createNoticeService } from './app';
 import { dataLine, serviceSettingsFromEnv, shownUsers, startWarnings, usersNote } from './startup';
+import { metricsLine } from './metrics';
 import { statusLine } from './statusLine';
 import { stopOnSignals, stopSettingsFromEnv } from './stopping';
 
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   for (const warning of startWarnings(host, settings)) statusLine('warn', warning);
   statusLine('info', `notice service listening on ${address}`, {
     data: dataLine(settings),
+    ...metricsLine(app.metricsAddress),
     users: shownUsers(settings.seedUsers),
     usersNote: usersNote(settings.seedUsers),
   });

@@ -1,4 +1,5 @@
 import type { NoticeServiceOptions } from './app';
+import { metricsSettingsFromEnv } from './metrics';
 import { jwtSettingsFromEnv } from './jwt';
 import { pgSettingsFromEnv, shownDatabaseUrl } from './pg/settings';
 import {
@@ -28,6 +29,7 @@ export function serviceSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Se
     limits: limitsFromEnv(env),
     trustProxy: trustProxyFromEnv(env),
     migrations: migrateOnStartFromEnv(env) ? 'apply' : 'check',
+    metrics: metricsSettingsFromEnv(env),
   };
 }
 

@@ -1,11 +1,9 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
 import { debugLog } from '../platform/debugLog';
 import { randomUuid } from '../platform/randomUuid';
 import type { NoticeId, NoticeRecord } from '../service/NoticeRecord';
 import { isRecord } from '../service/isRecord';
 import { JsonStore, type JsonValue } from './JsonStore';
+import { ownerKey } from './ownerKey';
 
 /**
  * The publishing draft kept across back, reload and closing: one per user and
@@ -24,12 +22,7 @@ export type KeyedDraft = NoticeRecord & { submissionKey: string };
 /** Under a one-way hash of the token, so the store never holds the token itself. */
 export function draftKey(token: string, id: NoticeId | undefined): string {
   const slot = id === undefined || id === '' ? 'new' : `id:${String(id)}`;
-  return `noticeDraft:${tokenHash(token)}:${slot}`;
-}
-
-/** The one-way hash that stands for the user in stored keys: never the token itself. */
-export function tokenHash(token: string): string {
-  return bytesToHex(sha256(utf8ToBytes(token)));
+  return `noticeDraft:${ownerKey(token)}:${slot}`;
 }
 
 /** The submission key a record carries, if it carries a usable one. */

@@ -4,14 +4,14 @@ import { useCreated } from '../../hooks/useCreated';
 import { useScreenLife } from '../../hooks/useScreenLife';
 import { debugLog } from '../../platform/debugLog';
 import { JsonStore } from '../../storage/JsonStore';
-import { tokenHash } from '../../storage/noticeDraft';
+import { ownerKey } from '../../storage/ownerKey';
 
 /** The history every user of a device once shared; dropped for the per-user one. */
 export const HISTORY_KEY = 'historyKey';
 
 /** Each user's own history, under a one-way hash of the token as the drafts are. */
 export function historyKeyFor(token: string): string {
-  return `${HISTORY_KEY}:${tokenHash(token)}`;
+  return `${HISTORY_KEY}:${ownerKey(token)}`;
 }
 
 /** The most keywords the history keeps. */
