@@ -127,8 +127,11 @@ export function viteBuild(config: string, outDir: string): void {
     [vite, 'build', '--config', config, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: REPO_DIR,
-      stdio: 'inherit',
-      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+      // Its output goes to stderr: a start's stdout holds only JSON lines.
+      stdio: ['ignore', 2, 2],
+      // A production build whatever the caller's NODE_ENV (Jest sets "test"): under another
+      // value the page's JSX is compiled for React's development runtime and fails to start.
+      env: { ...process.env, NODE_ENV: 'production', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
     },
   );
   if (result.status !== 0) {

@@ -99,6 +99,18 @@ describe('stopping on a signal', () => {
     );
   });
 
+  it('takes a signal repeated at once (Ctrl-C through npm) as one, and still drains', async () => {
+    const main = await start({});
+    const save = slowSave(main.port);
+    await sleep(100);
+    main.child.kill('SIGINT');
+    main.child.kill('SIGINT');
+    await sleep(100);
+    save.finish();
+    expect(await save.reply).toMatch(/^HTTP\/1\.1 200 /);
+    expect(await main.exitCode).toBe(0);
+  });
+
   it('exits 1 after SHUTDOWN_TIMEOUT_MS, saying how many requests it cut', async () => {
     const main = await start({ SHUTDOWN_TIMEOUT_MS: '800' });
     const save = slowSave(main.port);
