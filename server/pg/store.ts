@@ -26,6 +26,27 @@ import { pgFailureCounter } from './signInFailures';
 import { DEFAULT_MIGRATION_TIMEOUT_MS, shownDatabaseUrl, type PgSettings } from './settings';
 import { READY_DEADLINE_MS } from '../probes';
 
+/**
+ * Reads the published notices' version, one statement for all the requests
+ * that arrive before it is sent: each caller's read starts after the caller
+ * asked, so it sees every change committed by then, on any instance.
+ */
+function versionReader(sql: Sql): () => Promise<number> {
+  let next: Promise<number> | undefined;
+  return () => {
+    next ??= new Promise<number>((resolve, reject) => {
+      setImmediate(() => {
+        next = undefined;
+        sql<{ v: number }[]>`SELECT v::float8 AS v FROM search_version`.then(
+          ([row]) => resolve(row?.v ?? 0),
+          reject,
+        );
+      });
+    });
+    return next;
+  };
+}
+
 /** How long a start waits for the database before it gives up. */
 const STARTUP_DEADLINE_MS = 30_000;
 
@@ -122,6 +143,7 @@ export async function openPostgresStore(
   const run = <T>(call: () => Promise<T>) => guarded(settings.deadlineMs, call, watch);
   const published = sql.unsafe(`status = ${STATUS.published}`);
   const search = noticeSearch(sql);
+  const listVersion = versionReader(sql);
 
   const store: NoticeStore = {
     backend: 'postgres',
@@ -176,6 +198,8 @@ export async function openPostgresStore(
           ) n ON true`;
         return toPage(rows);
       }),
+
+    listVersion: () => run(listVersion),
 
     listOwned: (ownerId, paging) =>
       run(async () => {

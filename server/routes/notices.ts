@@ -8,6 +8,8 @@ import {
   type NoticeRecord,
   type Page,
 } from '../records';
+import { keywordTerms } from '../keywordTerms';
+import { ListPageCache } from '../listCache';
 import { IDEMPOTENCY_HEADER, parseIdempotencyKey } from '../saveNotice';
 import type { NoticeStore } from '../store';
 import { pictureUrl, uploadNameFromUrl } from '../uploads';
@@ -22,6 +24,12 @@ export interface RouteOptions {
 type Query = Record<string, unknown>;
 
 export const NOTICE_PREFIX = '/prod-api/app/announcement';
+
+/** How many searches one user may have under way at once on an instance. */
+export const SEARCHES_PER_USER = 4;
+
+/** What fastify names a serialised reply. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 function renderer(publicBase: () => string) {
   const base = publicBase();
@@ -61,10 +69,36 @@ export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Pr
   const { store } = auth;
   const onRequest = requireUser(auth);
 
-  app.get(`${NOTICE_PREFIX}/list`, { onRequest }, async (request) => {
+  /** Searches under way, per user. */
+  const searching = new Map<number, number>();
+  const firstPages = new ListPageCache(
+    () => store.listVersion(),
+    (paging) => store.listPublished(paging),
+    (page) => JSON.stringify(pageReply(publicBase, page)),
+  );
+
+  app.get(`${NOTICE_PREFIX}/list`, { onRequest }, async (request, reply) => {
     const query = request.query as Query;
     const paging = parsePaging(query);
-    return pageReply(publicBase, await store.listPublished(paging, parseKeyword(query)));
+    const keyword = parseKeyword(query);
+    if (keyword === undefined || keywordTerms(keyword).length === 0) {
+      if (ListPageCache.covers(paging)) {
+        return reply.type(JSON_TYPE).send(await firstPages.reply(paging));
+      }
+      return pageReply(publicBase, await store.listPublished(paging));
+    }
+    const user = currentUser(request).id;
+    // A caller's searches take turns with everyone else's, only a few at a time.
+    const running = searching.get(user) ?? 0;
+    if (running >= SEARCHES_PER_USER) throw new Refusal('tooManyRequests');
+    searching.set(user, running + 1);
+    try {
+      return pageReply(publicBase, await store.listPublished(paging, keyword));
+    } finally {
+      const left = (searching.get(user) ?? 1) - 1;
+      if (left === 0) searching.delete(user);
+      else searching.set(user, left);
+    }
   });
 
   app.get(`${NOTICE_PREFIX}/myList`, { onRequest }, async (request) => {
