@@ -67,7 +67,9 @@ test('page 1 is asked for once, while the bundle loads, under the page policy; t
   expect(refused).toEqual([]);
   // Handed to the module, and no longer on the page.
   expect(
-    await page.evaluate(() => 'noticeFirstPage' in window || 'noticeLinkToken' in window),
+    await page.evaluate(() =>
+      ['noticeFirstPage', 'noticeLinkToken', 'noticePendingLinkToken'].some((key) => key in window),
+    ),
   ).toBe(false);
 });
 

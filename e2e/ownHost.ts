@@ -25,7 +25,9 @@ export async function startOwnHost(seedUsers?: string): Promise<OwnHost> {
   const dataDir = freshDataDir();
   let host: FastifyInstance | undefined;
   try {
-    host = await createWebHost({ distDir: HOST_DIST, dataDir, seedUsers });
+    // Tests save far faster than a person does.
+    const limits = { savesPerMinute: 100_000 };
+    host = await createWebHost({ distDir: HOST_DIST, dataDir, seedUsers, limits });
     const origin = await host.listen({ host: '127.0.0.1', port: 0 });
     const running = host;
     return {

@@ -26,7 +26,15 @@ const startCommand = (env: Record<string, string>) => ({
   timeout: 120_000,
   stdout: 'pipe' as const,
   gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 5_000 },
-  env: { HOST: '127.0.0.1', SEED_USERS: '', CORS_ORIGINS: '', LOG_LEVEL: 'warn', ...env },
+  env: {
+    HOST: '127.0.0.1',
+    SEED_USERS: '',
+    CORS_ORIGINS: '',
+    LOG_LEVEL: 'warn',
+    // Every test saves as the demo user on one shared server: far more than a person's minute.
+    SAVES_PER_MINUTE: '100000',
+    ...env,
+  },
 });
 
 export default defineConfig({

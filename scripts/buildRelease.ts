@@ -7,6 +7,8 @@ import { ensureHostBuild, HOST_DIST, REPO_DIR } from './webHostBuild';
 /** The release's programs: each a file of its own beside its package.json, run as `node <file>`. */
 export const RELEASE_ENTRIES: readonly { file: string; source: string }[] = [
   { file: 'main.js', source: 'host/releaseMain.ts' },
+  { file: 'migrate.js', source: 'server/migrate.ts' },
+  { file: 'backup.js', source: 'server/backup.ts' },
 ];
 
 /** Where the built page goes in the release; `host/releaseMain.ts` reads it from there. */
@@ -93,7 +95,8 @@ export async function buildRelease(
     description:
       'The notice service and its web host, built: npm ci --omit=dev, then node main.js.',
     main: 'main.js',
-    scripts: { start: 'node main.js' },
+    // `exec`: npm's SIGTERM then reaches node, not a shell that dies and leaves node serving.
+    scripts: { start: 'exec node main.js' },
     engines: manifest.engines,
     dependencies,
     overrides: pick(manifest.overrides, installed),

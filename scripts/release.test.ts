@@ -83,9 +83,19 @@ it('builds a release that installs from its own lock alone and serves page 1', a
       fs.cpSync(own, path.join(copy, 'node_modules', name, 'build'), { recursive: true });
     }
   }
-  expect(manifest.scripts.start).toBe('node main.js');
+  expect(manifest.scripts.start).toBe('exec node main.js');
 
   const dataDir = temp('release-data-');
+  const env = { PATH: process.env.PATH, DATA_DIR: dataDir };
+  const migrated = spawnSync(process.execPath, ['migrate.js'], {
+    cwd: copy,
+    env,
+    encoding: 'utf8',
+  });
+  expect([migrated.status, migrated.stdout]).toEqual([
+    0,
+    expect.stringMatching(/schema at version \d+/),
+  ]);
   const child = spawn(process.execPath, ['main.js'], {
     cwd: copy,
     env: { PATH: process.env.PATH, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir },
@@ -116,6 +126,10 @@ it('builds a release that installs from its own lock alone and serves page 1', a
     expect([host.status, (await host.text()).includes('id="host"')]).toEqual([200, true]);
     expect((await fetch(`${origin}/readyz`)).status).toBe(200);
     expect(out).not.toMatch(/warning/i);
+    const backup = path.join(dataDir, 'copy.db');
+    const backedUp = spawnSync(process.execPath, ['backup.js', backup], { cwd: copy, env });
+    expect(backedUp.status).toBe(0);
+    expect(fs.existsSync(backup)).toBe(true);
 
     // The release keeps its listener 5 s after a signal, for a balancer to see /readyz fail.
     child.kill('SIGTERM');

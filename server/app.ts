@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { RecentSubjects } from './auth';
 import { Refusal } from './envelope';
 import { sendError } from './errors';
 import { createTokenVerifier, type JwtSettings } from './jwt';
@@ -19,6 +20,7 @@ import {
 } from './plugins/securityHeaders';
 import { noticeRoutes } from './routes/notices';
 import { uploadRoutes } from './routes/uploads';
+import { SaveLimiter } from './saveLimit';
 import { seedIfEmpty } from './seed';
 import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
 import { MemoryFailureWindows, SignInLimiter } from './signInLimit';
@@ -156,8 +158,13 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
       store.signInFailures ?? new MemoryFailureWindows(maxFailures),
       maxFailures,
     );
-    const auth = { store, limiter, verifier };
-    await app.register(noticeRoutes, { auth, publicBase });
+    const auth = { store, limiter, verifier, subjects: new RecentSubjects() };
+    await app.register(noticeRoutes, {
+      auth,
+      publicBase,
+      saves: new SaveLimiter(limits.savesPerMinute),
+      draftsPerUser: limits.draftsPerUser,
+    });
     await app.register(uploadRoutes, {
       auth,
       publicBase,

@@ -1,6 +1,6 @@
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { Refusal } from './envelope';
-import type { TokenVerifier } from './jwt';
+import type { SignedSubject, TokenVerifier } from './jwt';
 import type { SignInLimiter } from './signInLimit';
 import type { NoticeStore } from './store';
 import { hashToken, type User } from './users';
@@ -27,12 +27,35 @@ export interface Authenticator {
   limiter: SignInLimiter;
   /** Set when the deployment's own sign-in issues JWTs. */
   verifier?: TokenVerifier;
+  subjects: RecentSubjects;
+}
+
+/** Users of recent signed subjects: a subject's user never changes, so most requests ask nothing. */
+export class RecentSubjects {
+  private readonly users = new Map<string, User>();
+
+  constructor(private readonly capacity = 1_000) {}
+
+  async userFor(store: NoticeStore, signed: SignedSubject): Promise<User> {
+    const key = `${signed.issuer}\n${signed.subject}`;
+    let user = this.users.get(key);
+    if (user) {
+      this.users.delete(key);
+    } else {
+      user = await store.userForSubject(signed);
+      if (this.users.size >= this.capacity) {
+        this.users.delete(this.users.keys().next().value as string);
+      }
+    }
+    this.users.set(key, user);
+    return user;
+  }
 }
 
 async function userFor(auth: Authenticator, token: string): Promise<User | undefined> {
   if (auth.verifier && JWT_SHAPE.test(token)) {
-    const subject = await auth.verifier(token);
-    return subject === undefined ? undefined : auth.store.ensureUser(subject);
+    const signed = await auth.verifier(token);
+    return signed === undefined ? undefined : auth.subjects.userFor(auth.store, signed);
   }
   return auth.store.findUserByTokenHash(hashToken(token));
 }

@@ -81,6 +81,16 @@ export const MIGRATIONS: readonly Migration[] = [
   // Search over institution names; the version of the published list. The
   // title-only trigram table goes, which older code reads.
   contract(NOTICE_SEARCH_MIGRATION),
+  // Signed subjects apart from configured users: a subject is never a SEED_USERS name.
+  // Users made for subjects before keep theirs, under a name no configured user can take;
+  // older code would look them up by name and make them anew.
+  contract(`
+  ALTER TABLE users ADD COLUMN issuer TEXT;
+  ALTER TABLE users ADD COLUMN subject TEXT;
+  UPDATE users SET subject = name, name = 'jwt-legacy:' || name WHERE token_hash LIKE '!%';
+  CREATE UNIQUE INDEX users_subject ON users(issuer, subject) WHERE subject IS NOT NULL;
+  CREATE INDEX users_legacy_subject ON users(subject) WHERE issuer IS NULL AND subject IS NOT NULL;
+  `),
 ];
 
 export function dbPath(dataDir: string): string {

@@ -18,6 +18,12 @@ export const CODES = {
   headersTooLarge: { code: 'A0431', status: 431, message: '请求头过大' },
   tooManyRequests: { code: 'A0429', status: 429, message: '请求过于频繁，请稍后再试' },
   uploadQuota: { code: 'A0429', status: 429, message: '上传的图片已达上限，请稍后再试' },
+  tooManySaves: { code: 'A0429', status: 429, message: '保存过于频繁，请稍后再试' },
+  tooManyDrafts: {
+    code: 'A0429',
+    status: 429,
+    message: '未发布的通告已达上限，请等待审核后再发布新通告',
+  },
   unsupportedPicture: { code: 'A0415', status: 415, message: '仅支持JPG或PNG格式的图片' },
   serverError: { code: 'B0001', status: 500, message: '服务器繁忙，请稍后再试' },
   unavailable: { code: 'B0503', status: 503, message: '服务暂时不可用，请稍后重试' },

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { perDatabase, type Db } from './db';
 import { Refusal } from './envelope';
 import { insertNotice, ownedUpdateTime, updateOwnNotice } from './notices';
-import type { NoticeFields } from './records';
+import { STATUS, type NoticeFields } from './records';
 
 /** How long a submission key is remembered; a retry after that saves anew. */
 export const KEY_RETENTION_MS = 24 * 60 * 60 * 1000;
@@ -29,6 +29,10 @@ export interface SaveRequest {
   /** The edit time the client's copy was read at; undefined is taken as now. */
   updateTime?: number;
   fields: NoticeFields;
+  /** A new notice is refused (A0429) while the owner has this many drafts. */
+  draftsPerUser?: number;
+  /** Called just before the save writes, inside its transaction; may refuse it. */
+  beforeWrite?: () => void;
 }
 
 interface KeyRow {
@@ -46,6 +50,9 @@ const statements = perDatabase((db) => ({
     `INSERT INTO idempotency_keys (owner_id, key, notice_id, body_hash, saved_time, create_time)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ),
+  drafts: db
+    .prepare(`SELECT count(*) FROM notices WHERE owner_id = ? AND status = ${STATUS.draft}`)
+    .pluck(),
   resave: db.prepare(
     'UPDATE idempotency_keys SET body_hash = ?, saved_time = ? WHERE owner_id = ? AND key = ?',
   ),
@@ -72,6 +79,7 @@ function updateIfCurrent(
   if (stored === undefined) throw new Refusal('notFound');
   if (!isCurrent(stored)) throw new Refusal('staleEdit');
   const time = nextTime(now, stored);
+  request.beforeWrite?.();
   updateOwnNotice(db, request.id, request.ownerId, request.fields, time);
   return time;
 }
@@ -79,6 +87,11 @@ function updateIfCurrent(
 function saveUnkeyed(db: Db, request: SaveRequest, now: number): { id: number; time: string } {
   const { id, updateTime } = request;
   if (id === undefined) {
+    const cap = request.draftsPerUser;
+    if (cap !== undefined && (statements(db).drafts.get(request.ownerId) as number) >= cap) {
+      throw new Refusal('tooManyDrafts');
+    }
+    request.beforeWrite?.();
     const time = new Date(now).toISOString();
     return { id: insertNotice(db, request.ownerId, request.fields, undefined, time), time };
   }

@@ -19,6 +19,10 @@ export interface ServiceLimits {
   uploadQuotaBytes: number;
   /** How long an upload that no notice uses is kept. */
   unusedUploadMs: number;
+  /** Saves that write, per user in a minute. */
+  savesPerMinute: number;
+  /** A user's drafts (saved, not yet published); past it a new notice is refused. */
+  draftsPerUser: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -31,6 +35,8 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   uploadQuotaPictures: 200,
   uploadQuotaBytes: 500 * 1024 * 1024,
   unusedUploadMs: 24 * 3_600_000,
+  savesPerMinute: 30,
+  draftsPerUser: 200,
 };
 
 const LIMIT_VARIABLES: Record<keyof ServiceLimits, [name: string, unit: number]> = {
@@ -43,6 +49,8 @@ const LIMIT_VARIABLES: Record<keyof ServiceLimits, [name: string, unit: number]>
   uploadQuotaPictures: ['UPLOAD_QUOTA_PICTURES', 1],
   uploadQuotaBytes: ['UPLOAD_QUOTA_MB', 1024 * 1024],
   unusedUploadMs: ['UNUSED_UPLOAD_HOURS', 3_600_000],
+  savesPerMinute: ['SAVES_PER_MINUTE', 1],
+  draftsPerUser: ['DRAFTS_PER_USER', 1],
 };
 
 export const LIMIT_VARIABLE_NAMES = Object.values(LIMIT_VARIABLES).map(([name]) => name);

@@ -22,7 +22,7 @@ import {
   UPLOAD_NAME,
   uploadsDir,
 } from './uploads';
-import { ensureUser, findUserByHash, upsertUsers } from './users';
+import { findUserByHash, upsertUsers, userForSubject } from './users';
 
 const SEEDED_KEY = 'seeded';
 
@@ -69,7 +69,7 @@ export function openSqliteStore(
     backend: 'sqlite',
     upsertUsers: async (users) => upsertUsers(db, users),
     findUserByTokenHash: async (hash) => findUserByHash(db, hash),
-    ensureUser: async (name) => ensureUser(db, name),
+    userForSubject: async (signed) => userForSubject(db, signed),
     listPublished: async (paging, keyword) => listPublished(db, paging, keyword),
     listVersion: async () => listVersion(db),
     listOwned: async (ownerId, paging) => listOwned(db, ownerId, paging),

@@ -1,6 +1,6 @@
 import type { NoticeServiceOptions } from './app';
 import { metricsSettingsFromEnv } from './metrics';
-import { jwtSettingsFromEnv } from './jwt';
+import { jwtSettingsFromEnv, jwtWarnings } from './jwt';
 import { pgSettingsFromEnv, shownDatabaseUrl } from './pg/settings';
 import {
   corsOriginsFromEnv,
@@ -58,7 +58,7 @@ const WILDCARD = new Set(['0.0.0.0', '::', '[::]']);
 
 /** What an operator should hear about at start; never a secret. */
 export function startWarnings(host: string, settings: ServiceSettings): string[] {
-  const warnings = weakTokenWarnings(settings.seedUsers);
+  const warnings = [...weakTokenWarnings(settings.seedUsers), ...jwtWarnings(settings.jwt)];
   if (WILDCARD.has(host) && !settings.publicUrl) {
     warnings.push(
       `warning: HOST ${host} listens on every address but PUBLIC_URL is not set; picture addresses will name 127.0.0.1`,

@@ -1,4 +1,5 @@
 import type { Readable } from 'node:stream';
+import type { SignedSubject } from './jwt';
 import type { NoticeFields, NoticeRow, NoticeState, Page } from './records';
 import type { SaveRequest } from './saveNotice';
 import type { FailureCounter } from './signInLimit';
@@ -43,8 +44,11 @@ export interface NoticeStore {
   /** Inserts or re-keys each seed user, so the configured token is the one that works. */
   upsertUsers(users: readonly SeedUser[]): Promise<User[]>;
   findUserByTokenHash(tokenHash: string): Promise<User | undefined>;
-  /** The user named by a signed token's subject, made on first sight; no token signs it in. */
-  ensureUser(name: string): Promise<User>;
+  /**
+   * The user of a signed token's issuer and subject, apart from the seed
+   * users; looked up first and made only on first sight. No raw token signs it in.
+   */
+  userForSubject(signed: SignedSubject): Promise<User>;
 
   listPublished(paging: Paging, keyword?: string): Promise<Page>;
   /**

@@ -29,7 +29,7 @@ export function uploadsDir(dataDir: string): string {
   return path.join(dataDir, 'uploads');
 }
 
-const PART_SUFFIX = '.part';
+export const PART_SUFFIX = '.part';
 
 export interface UploadQuota {
   pictures: number;

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { type Db, perDatabase } from './db';
+import type { SignedSubject } from './jwt';
 
 export interface User {
   id: number;
@@ -89,10 +90,43 @@ export function unusableTokenHash(): string {
   return `!${randomBytes(32).toString('hex')}`;
 }
 
-export function ensureUser(db: Db, name: string): User {
-  db.prepare('INSERT INTO users (name, token_hash) VALUES (?, ?) ON CONFLICT(name) DO NOTHING').run(
-    name,
-    unusableTokenHash(),
-  );
-  return db.prepare('SELECT id, name FROM users WHERE name = ?').get(name) as User;
+/**
+ * The name a signed subject's user is stored under: it holds a ":", which no
+ * `SEED_USERS` name can, so a configured user and a subject never meet.
+ */
+export function subjectUserName(signed: SignedSubject): string {
+  const digest = createHash('sha256')
+    .update(`${signed.issuer}\n${signed.subject}`, 'utf8')
+    .digest('hex');
+  return `jwt:${digest}`;
+}
+
+const subjectStatements = perDatabase((db) => ({
+  find: db.prepare('SELECT id, name FROM users WHERE issuer = ? AND subject = ?'),
+  // Kept from before issuers were stored: the first issuer to name the subject takes it on.
+  adopt: db.prepare(
+    `UPDATE users SET issuer = ? WHERE id =
+       (SELECT id FROM users WHERE issuer IS NULL AND subject = ? LIMIT 1)
+     RETURNING id, name`,
+  ),
+  insert: db.prepare(
+    `INSERT INTO users (name, token_hash, issuer, subject) VALUES (?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
+  ),
+}));
+
+/**
+ * The user of a signed subject, made on first sight. Looked up first, so a
+ * known subject's request stays a read.
+ */
+export function userForSubject(db: Db, signed: SignedSubject): User {
+  const s = subjectStatements(db);
+  const known = s.find.get(signed.issuer, signed.subject) as User | undefined;
+  if (known) return known;
+  return db.transaction(() => {
+    const adopted = s.adopt.get(signed.issuer, signed.subject) as User | undefined;
+    if (adopted) return adopted;
+    s.insert.run(subjectUserName(signed), unusableTokenHash(), signed.issuer, signed.subject);
+    return s.find.get(signed.issuer, signed.subject) as User;
+  })();
 }

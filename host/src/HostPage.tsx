@@ -1,9 +1,10 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 
 import type { HostLog } from './hostLog';
+import { LinkSwitchPrompt } from './LinkSwitchPrompt';
 import { PhoneFrame } from './PhoneFrame';
 import type { ScreenStack } from './screenStack';
-import type { SignInChoice } from './session';
+import { keepSignIn, type SignInChoice } from './session';
 import type { Store } from './store';
 import { UserSwitcher } from './UserSwitcher';
 
@@ -15,6 +16,8 @@ interface HostPageProps {
   log: HostLog;
   notice: Store<string | null>;
   choices: readonly SignInChoice[];
+  /** A link's token that would replace the tab's user, until the user answers. */
+  pendingLinkToken: string | null;
 }
 
 const whenIdle: (run: () => void) => () => void =
@@ -39,8 +42,21 @@ function useFirstIdle(): boolean {
 }
 
 /** The page: controls at the left, the phone in the middle, the host log at the right. */
-export function HostPage({ stack, log, notice, choices }: HostPageProps): React.JSX.Element {
+export function HostPage({
+  stack,
+  log,
+  notice,
+  choices,
+  pendingLinkToken,
+}: HostPageProps): React.JSX.Element {
   const panels = useFirstIdle();
+  const [pending, setPending] = useState(pendingLinkToken);
+  const switchToLink = () => {
+    if (pending === null) return;
+    keepSignIn(pending);
+    // The page starts again as the link's user, its user switcher included.
+    window.location.reload();
+  };
   // The panels' places are kept from the start, so the phone does not move.
   return (
     <div className="host-page">
@@ -52,6 +68,7 @@ export function HostPage({ stack, log, notice, choices }: HostPageProps): React.
               choices={choices}
               onSignIn={(token) => {
                 log.addSecret(token);
+                keepSignIn(token);
                 stack.signIn(token);
               }}
             />
@@ -63,6 +80,9 @@ export function HostPage({ stack, log, notice, choices }: HostPageProps): React.
         ) : null}
       </aside>
       <PhoneFrame stack={stack} notice={notice} />
+      {pending !== null ? (
+        <LinkSwitchPrompt onSwitch={switchToLink} onKeep={() => setPending(null)} />
+      ) : null}
       <aside className="side">
         {panels ? (
           <Suspense fallback={null}>

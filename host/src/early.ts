@@ -17,15 +17,17 @@ export interface EarlyFirstPage {
 declare global {
   interface Window {
     noticeFirstPage?: EarlyFirstPage;
-    /** The link's token, or the one this session kept from a link; null for neither. */
+    /** The token this tab signs in with: a link's, or the one its session kept; null for neither. */
     noticeLinkToken?: string | null;
+    /** A link's token that would replace the user this tab is signed in as: asked about first. */
+    noticePendingLinkToken?: string | null;
   }
 }
 
 /** The page's inline settings (HOST_CONFIG_ELEMENT in config.ts). */
 const CONFIG_ELEMENT = 'host-config';
-/** Where the page keeps a link's token for its session (SESSION_TOKEN_KEY in session.ts). */
-const SESSION_TOKEN = 'notice-host:link-token';
+/** Where the page keeps the tab's sign-in for its session (SESSION_TOKEN in session.ts). */
+const SESSION_TOKEN = 'notice-host:token';
 /** `NoticeApi.getNoticeList` for page 1 of `Notice`. */
 const FIRST_PAGE = '/prod-api/app/announcement/list?pageNo=1&pageSize=10';
 
@@ -46,25 +48,48 @@ function settings(): Settings | null {
 
 /**
  * Reads the link's `?token=` once and takes it out of the address bar, so
- * it is not left in history, bookmarks or a shared screenshot. The page
- * keeps it in its own session storage (never the module's storage), so a
- * reload stays signed in as that user; a new link replaces it.
+ * it is not left in history, bookmarks or a shared screenshot: always with
+ * the whole same-origin address, since a path starting with "//" would
+ * otherwise be read as another host and refused.
  */
-function takeLinkToken(): string | null {
-  const address = new URL(window.location.href);
-  const link = address.searchParams.get('token')?.trim() || null;
-  if (address.searchParams.has('token')) {
-    address.searchParams.delete('token');
-    const { pathname, search, hash } = address;
-    window.history.replaceState(window.history.state, '', `${pathname}${search}${hash}`);
-  }
+function linkTokenFromAddress(): string | null {
   try {
-    if (link === null) return window.sessionStorage.getItem(SESSION_TOKEN)?.trim() || null;
+    const address = new URL(window.location.href);
+    if (!address.searchParams.has('token')) return null;
+    const link = address.searchParams.get('token')?.trim() || null;
+    address.searchParams.delete('token');
+    window.history.replaceState(window.history.state, '', address.href);
+    return link;
+  } catch {
+    return null;
+  }
+}
+
+function sessionToken(): string | null {
+  try {
+    return window.sessionStorage.getItem(SESSION_TOKEN)?.trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The tab's sign-in: kept in its own session storage (never the module's
+ * storage), so a reload stays signed in as that user. A link's token signs
+ * in at once only where the tab has no user yet or is that user already;
+ * over another user it waits for the page to ask.
+ */
+function takeLinkToken(): { current: string | null; pending: string | null } {
+  const link = linkTokenFromAddress();
+  const kept = sessionToken();
+  if (link === null || link === kept) return { current: kept, pending: null };
+  if (kept !== null) return { current: kept, pending: link };
+  try {
     window.sessionStorage.setItem(SESSION_TOKEN, link);
   } catch {
     // Without session storage a reload falls back to the demo users.
   }
-  return link;
+  return { current: link, pending: null };
 }
 
 /** As the page signs in: the link's token, else the first demo user. */
@@ -74,8 +99,9 @@ function startToken(config: Settings, link: string | null): string | null {
   return typeof first === 'string' && first !== '' ? first : null;
 }
 
-const linkToken = takeLinkToken();
+const { current: linkToken, pending } = takeLinkToken();
 window.noticeLinkToken = linkToken;
+window.noticePendingLinkToken = pending;
 const config = settings();
 const token = config && startToken(config, linkToken);
 if (config && token) {

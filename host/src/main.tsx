@@ -10,17 +10,21 @@ import { declareIconFonts } from './fonts';
 import { HostLog } from './hostLog';
 import { HostPage } from './HostPage';
 import { ScreenStack } from './screenStack';
-import { signInChoices, takeLinkToken } from './session';
+import { signInChoices, takeLinkToken, takePendingLinkToken } from './session';
 import { Store } from './store';
 import { handleOpenedUrls } from './urlHandler';
 
 async function start(page: HTMLElement): Promise<void> {
   const token = takeLinkToken();
+  const pendingLinkToken = takePendingLinkToken();
   declareIconFonts();
   const config = await loadHostConfig();
   const choices = signInChoices(config.users, token);
   const log = new HostLog(window);
-  log.setSecrets(choices.flatMap((choice) => (choice.token === null ? [] : [choice.token])));
+  log.setSecrets([
+    ...choices.flatMap((choice) => (choice.token === null ? [] : [choice.token])),
+    ...(pendingLinkToken ? [pendingLinkToken] : []),
+  ]);
   const stack = new ScreenStack();
   const notice = new Store<string | null>(null);
 
@@ -41,7 +45,15 @@ async function start(page: HTMLElement): Promise<void> {
   });
 
   stack.signIn(choices[0]?.token ?? '');
-  createRoot(page).render(<HostPage stack={stack} log={log} notice={notice} choices={choices} />);
+  createRoot(page).render(
+    <HostPage
+      stack={stack}
+      log={log}
+      notice={notice}
+      choices={choices}
+      pendingLinkToken={pendingLinkToken}
+    />,
+  );
 }
 
 const page = document.getElementById('host')!;

@@ -201,6 +201,20 @@ export const PG_MIGRATIONS: readonly Migration[] = [
     SELECT p, id FROM notices, notice_pieces(name, host_name) AS p WHERE status = ${PUBLISHED};
   INSERT INTO title_gram_counts (gram, n) SELECT gram, count(*) FROM title_grams GROUP BY gram;
   `),
+  // Users' ids as bigint, so the sequence cannot run out; signed subjects apart from
+  // configured users, under names no SEED_USERS entry can take (see the SQLite migration).
+  // Older code would look the renamed subjects up by name and make them anew.
+  contract(`
+  ALTER TABLE users ALTER COLUMN id TYPE bigint;
+  ALTER SEQUENCE users_id_seq AS bigint;
+  ALTER TABLE uploads ALTER COLUMN owner_id TYPE bigint;
+  ALTER TABLE notices ALTER COLUMN owner_id TYPE bigint;
+  ALTER TABLE idempotency_keys ALTER COLUMN owner_id TYPE bigint;
+  ALTER TABLE users ADD COLUMN issuer text, ADD COLUMN subject text;
+  UPDATE users SET subject = name, name = 'jwt-legacy:' || name WHERE token_hash LIKE '!%';
+  CREATE UNIQUE INDEX users_subject ON users (issuer, subject) WHERE subject IS NOT NULL;
+  CREATE INDEX users_legacy_subject ON users (subject) WHERE issuer IS NULL AND subject IS NOT NULL;
+  `),
 ];
 
 export interface MigrateOptions {

@@ -18,6 +18,7 @@ async function updateIfCurrent(
   const stored = row.update_time.toISOString();
   if (!isCurrent(stored)) throw new Refusal('staleEdit');
   const time = nextTime(now, stored);
+  request.beforeWrite?.();
   const values = {
     ...fieldValues(request.fields),
     status: STATUS.draft,
@@ -35,6 +36,16 @@ async function saveUnkeyed(
 ): Promise<{ id: number; time: string }> {
   const { id, updateTime } = request;
   if (id === undefined) {
+    const cap = request.draftsPerUser;
+    if (cap !== undefined) {
+      // One new notice of an owner at a time, so two cannot both take the last place.
+      await tx`SELECT pg_advisory_xact_lock(hashtextextended(${`drafts:${request.ownerId}`}, 0))`;
+      const [row] = await tx<{ n: number }[]>`
+        SELECT count(*)::int AS n FROM notices
+        WHERE owner_id = ${request.ownerId} AND status = ${STATUS.draft}`;
+      if ((row?.n ?? 0) >= cap) throw new Refusal('tooManyDrafts');
+    }
+    request.beforeWrite?.();
     const time = new Date(now);
     const values = {
       ...fieldValues(request.fields),
@@ -63,7 +74,8 @@ export async function save(tx: TransactionSql, request: SaveRequest, now: number
   if (key === undefined) return (await saveUnkeyed(tx, request, now)).id;
 
   // Two instances may get the same retry at once: one key is saved by one at a time.
-  await tx`SELECT pg_advisory_xact_lock(${ownerId}, hashtext(${key}))`;
+  // One bigint lock key: an owner's id may pass 2^31, which the two-int form cannot hold.
+  await tx`SELECT pg_advisory_xact_lock(hashtextextended(${`${ownerId}:${key}`}, 0))`;
   const hash = bodyHash(request);
   const [known] = await tx<{ notice_id: number; body_hash: string; saved_time: string }[]>`
     SELECT notice_id, body_hash, saved_time FROM idempotency_keys

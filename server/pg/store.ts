@@ -5,7 +5,7 @@ import { keywordTerms } from '../keywordTerms';
 import { STATUS } from '../records';
 import type { NoticeStore } from '../store';
 import { UPLOAD_NAME, type UploadQuota } from '../uploads';
-import { hashToken, unusableTokenHash, type User } from '../users';
+import { hashToken, subjectUserName, unusableTokenHash, type User } from '../users';
 import { type AvailabilityLog, watchAvailability } from './availability';
 import { guarded } from './errors';
 import type { MigrationPolicy } from '../schema';
@@ -50,8 +50,6 @@ function versionReader(sql: Sql): () => Promise<number> {
 /** How long a start waits for the database before it gives up. */
 const STARTUP_DEADLINE_MS = 30_000;
 
-const UPLOAD_LOCK_SPACE = 1;
-
 async function checkQuota(
   sql: Sql | TransactionSql,
   ownerId: number,
@@ -82,6 +80,15 @@ export function connect(settings: PgSettings): Sql {
     connect_timeout: settings.connectTimeoutS,
     idle_timeout: 60,
     onnotice: () => undefined,
+    // Users' ids are bigint; they stay far below 2^53, so they are read as numbers.
+    types: {
+      bigint: {
+        to: 20,
+        from: [20],
+        serialize: (value: number) => String(value),
+        parse: (value: string) => Number(value),
+      },
+    },
     connection: {
       statement_timeout: settings.statementTimeoutMs,
       application_name: 'notice-service',
@@ -175,13 +182,28 @@ export async function openPostgresStore(
         return row;
       }),
 
-    ensureUser: (name) =>
+    userForSubject: (signed) =>
       run(async () => {
-        await sql`INSERT INTO users (name, token_hash) VALUES (${name}, ${unusableTokenHash()})
-          ON CONFLICT (name) DO NOTHING`;
-        const [row] = await sql<User[]>`SELECT id, name FROM users WHERE name = ${name}`;
-        if (!row) throw new Error('user vanished while being made');
-        return row;
+        const find = (q: Sql | TransactionSql) => q<User[]>`
+          SELECT id, name FROM users
+          WHERE issuer = ${signed.issuer} AND subject = ${signed.subject}`;
+        // Looked up first: an insert that meets a conflict still takes an id off the sequence.
+        const [known] = await find(sql);
+        if (known) return known;
+        return sql.begin(async (tx) => {
+          const [adopted] = await tx<User[]>`
+            UPDATE users SET issuer = ${signed.issuer} WHERE id =
+              (SELECT id FROM users WHERE issuer IS NULL AND subject = ${signed.subject} LIMIT 1)
+            RETURNING id, name`;
+          if (adopted) return adopted;
+          await tx`INSERT INTO users (name, token_hash, issuer, subject)
+            VALUES (${subjectUserName(signed)}, ${unusableTokenHash()}, ${signed.issuer},
+              ${signed.subject})
+            ON CONFLICT DO NOTHING`;
+          const [row] = await find(tx);
+          if (!row) throw new Error('user vanished while being made');
+          return row;
+        });
       }),
 
     listPublished: (paging, keyword) =>
@@ -269,7 +291,7 @@ export async function openPostgresStore(
         sql.begin(async (tx) => {
           if (quota && ownerId !== null) {
             // One upload of an owner at a time, so two cannot both take the last place.
-            await tx`SELECT pg_advisory_xact_lock(${UPLOAD_LOCK_SPACE}, ${ownerId})`;
+            await tx`SELECT pg_advisory_xact_lock(hashtextextended(${`upload:${ownerId}`}, 0))`;
             await checkQuota(tx, ownerId, buffer.length, quota);
           }
           const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;

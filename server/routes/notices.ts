@@ -10,6 +10,7 @@ import {
 } from '../records';
 import { keywordTerms } from '../keywordTerms';
 import { ListPageCache } from '../listCache';
+import type { SaveLimiter } from '../saveLimit';
 import { IDEMPOTENCY_HEADER, parseIdempotencyKey } from '../saveNotice';
 import type { NoticeStore } from '../store';
 import { pictureUrl, uploadNameFromUrl } from '../uploads';
@@ -19,6 +20,10 @@ export interface RouteOptions {
   auth: Authenticator;
   /** Origin and path prefix of picture addresses. */
   publicBase: () => string;
+  /** Saves that write, per user in a minute. */
+  saves: SaveLimiter;
+  /** A user's drafts before a new notice is refused. */
+  draftsPerUser: number;
 }
 
 type Query = Record<string, unknown>;
@@ -65,7 +70,7 @@ async function pictureNames(
 }
 
 export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Promise<void> {
-  const { auth, publicBase } = opts;
+  const { auth, publicBase, saves, draftsPerUser } = opts;
   const { store } = auth;
   const onRequest = requireUser(auth);
 
@@ -123,6 +128,18 @@ export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Pr
     const alreadyHad = current ? (JSON.parse(current.pictures) as string[]) : [];
     const pictures = await pictureNames(store, pictureUrlList, user.id, alreadyHad);
     const fields: NoticeFields = { ...checked, pictures };
-    return ok({ id: await store.saveNotice({ ownerId: user.id, key, id, updateTime, fields }) });
+    // Taken only when the save writes, so a repeated submission is never refused for it.
+    let taken = false;
+    const beforeWrite = () => {
+      saves.take(user.id);
+      taken = true;
+    };
+    try {
+      const request = { ownerId: user.id, key, id, updateTime, fields, draftsPerUser, beforeWrite };
+      return ok({ id: await store.saveNotice(request) });
+    } catch (error) {
+      if (taken) saves.giveBack(user.id);
+      throw error;
+    }
   });
 }

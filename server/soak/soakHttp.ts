@@ -5,8 +5,13 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '../..');
 export const SOAK_TOKEN = 'soak-token-0001';
 export const SOAK_USERS = `soak:${SOAK_TOKEN}`;
-/** One user uploads every picture of a soak: far past a person's quota. */
-export const SOAK_LIMITS = { UPLOAD_QUOTA_PICTURES: '1000000', UPLOAD_QUOTA_MB: '100000' };
+/** One user uploads every picture and saves every notice of a soak: far past a person's limits. */
+export const SOAK_LIMITS = {
+  UPLOAD_QUOTA_PICTURES: '1000000',
+  UPLOAD_QUOTA_MB: '100000',
+  SAVES_PER_MINUTE: '1000000',
+  DRAFTS_PER_USER: '1000000',
+};
 export const NOTICE_API = '/prod-api/app/announcement';
 export const UPLOAD_API = '/prod-api/res/upload/oss';
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import { dbPath } from '../db';
 import { startMain } from '../soak/mainProcess';
+import { SOAK_LIMITS } from '../soak/soakHttp';
 import { call, tempDataDir, validNotice } from './helpers';
 
 const TOTAL = 200;
@@ -10,7 +11,7 @@ const WORKERS = 8;
 
 it('keeps every acknowledged save when the process is killed mid-burst', async () => {
   const dataDir = tempDataDir();
-  const { child, port } = await startMain(dataDir);
+  const { child, port } = await startMain(dataDir, undefined, SOAK_LIMITS);
   const exited = new Promise<NodeJS.Signals | null>((resolve) =>
     child.once('exit', (_code, signal) => resolve(signal)),
   );
@@ -69,7 +70,7 @@ it('keeps every acknowledged save when the process is killed mid-burst', async (
 
 it.each(['SIGTERM', 'SIGINT'] as const)('closes the database cleanly on %s', async (signal) => {
   const dataDir = tempDataDir();
-  const { child, port } = await startMain(dataDir);
+  const { child, port } = await startMain(dataDir, undefined, SOAK_LIMITS);
   const exited = new Promise<number | null>((resolve) =>
     child.once('exit', (code) => resolve(code)),
   );

@@ -5,7 +5,11 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import postgres from 'postgres';
 import { createNoticeService, type NoticeServiceOptions } from '../app';
-import { openDatabase } from '../db';
+import Database from 'better-sqlite3';
+import { dbPath, migrate as migrateSqlite, openDatabase } from '../db';
+import { migrate as migratePg } from '../pg/migrations';
+import type { Migration } from '../schema';
+import { registerTitleFunctions } from '../search-schema';
 import type { Envelope } from '../envelope';
 import type { PgSettings } from '../pg/settings';
 import { REVIEW_ACTIONS, type ReviewAction } from '../review-actions';
@@ -40,6 +44,28 @@ export async function removeData(dataDir: string): Promise<void> {
 export async function dataEnv(dataDir: string): Promise<Record<string, string>> {
   const settings = await databaseFor(dataDir);
   return settings ? { DATA_DIR: dataDir, DATABASE_URL: settings.url } : { DATA_DIR: dataDir };
+}
+
+/** Leaves the data's schema as a program knowing `migrations` would. */
+export async function migrateTo(dataDir: string, migrations: readonly Migration[]): Promise<void> {
+  const database = await databaseFor(dataDir);
+  if (database) {
+    const sql = postgres(database.url, { max: 1, onnotice: () => undefined });
+    try {
+      await migratePg(sql, { migrations, timeoutMs: 60_000 });
+    } finally {
+      await sql.end();
+    }
+    return;
+  }
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(dbPath(dataDir));
+  try {
+    registerTitleFunctions(db);
+    migrateSqlite(db, migrations, 'apply');
+  } finally {
+    db.close();
+  }
 }
 
 /** Runs one statement beside the running service, in the dialect of its back end. */
@@ -215,9 +241,10 @@ export function save<T = { id: number }>(
   svc: TestService,
   payload: unknown,
   token: string | null = DEMO_TOKEN,
+  headers: Record<string, string> = {},
 ) {
   return call<T>(svc, 'POST', `${API}/createOrUpdate`, {
-    headers: { ...auth(token), 'content-type': 'application/json' },
+    headers: { ...auth(token), 'content-type': 'application/json', ...headers },
     body: JSON.stringify(payload),
   });
 }

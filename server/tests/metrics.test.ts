@@ -66,7 +66,8 @@ describe('metrics', () => {
     ]) {
       expect([figure, value(text, figure)]).toEqual([figure, expect.any(Number)]);
     }
-    expect(text).not.toContain(String(id + 1000));
+    // The asked-for path never becomes a label (a bare number may appear in any figure).
+    expect(text).not.toContain(`/${id + 1000}`);
 
     // Not on the service's port, and nothing but /metrics on its own.
     expect((await call(svc, 'GET', '/metrics')).status).toBe(404);

@@ -1,13 +1,11 @@
 import { execFile } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import postgres from 'postgres';
-import { dbPath, migrate as migrateSqlite, MIGRATIONS } from '../db';
-import { migrate as migratePg, PG_MIGRATIONS } from '../pg/migrations';
+import { dbPath, MIGRATIONS } from '../db';
+import { PG_MIGRATIONS } from '../pg/migrations';
 import { contract, expand, type Migration, splitStatements } from '../schema';
-import { registerTitleFunctions } from '../search-schema';
 import {
   API,
   BACKEND,
@@ -15,6 +13,7 @@ import {
   databaseFor,
   dataEnv,
   get,
+  migrateTo,
   removeData,
   startService,
   tempDataDir,
@@ -23,28 +22,6 @@ import {
 
 const ROOT = path.resolve(__dirname, '../..');
 const SHIPPED: readonly Migration[] = BACKEND === 'postgres' ? PG_MIGRATIONS : MIGRATIONS;
-
-/** Leaves the data's schema as a program knowing `migrations` would. */
-async function migrateTo(dataDir: string, migrations: readonly Migration[]): Promise<void> {
-  const database = await databaseFor(dataDir);
-  if (database) {
-    const sql = postgres(database.url, { max: 1, onnotice: () => undefined });
-    try {
-      await migratePg(sql, { migrations, timeoutMs: 60_000 });
-    } finally {
-      await sql.end();
-    }
-    return;
-  }
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(dbPath(dataDir));
-  try {
-    registerTitleFunctions(db);
-    migrateSqlite(db, migrations, 'apply');
-  } finally {
-    db.close();
-  }
-}
 
 /** How many migrations the data's schema has had. */
 async function schemaVersion(dataDir: string): Promise<number> {

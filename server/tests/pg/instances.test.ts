@@ -1,5 +1,6 @@
 import postgres from 'postgres';
 import { startMain } from '../../soak/mainProcess';
+import { SOAK_LIMITS } from '../../soak/soakHttp';
 import { EmbeddedCluster } from '../../soak/embeddedPostgres';
 import { migrate, PG_MIGRATIONS } from '../../pg/migrations';
 import { pgSettingsFromEnv, type PgSettings } from '../../pg/settings';
@@ -202,7 +203,7 @@ it('answers B0503 on two instances while the database is down, and both recover 
 
 it('keeps every acknowledged save once when one of two instances is killed mid-burst', async () => {
   const database = await createDatabase();
-  const env = { DATABASE_URL: database.url };
+  const env = { DATABASE_URL: database.url, ...SOAK_LIMITS };
   const [a, b] = await Promise.all([
     startMain(tempDataDir(), undefined, env),
     startMain(tempDataDir(), undefined, env),
