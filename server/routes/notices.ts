@@ -11,6 +11,7 @@ import {
 import { keywordTerms } from '../keywordTerms';
 import { ListPageCache } from '../listCache';
 import type { SaveLimiter } from '../saveLimit';
+import { SearchTurns } from '../searchTurns';
 import { IDEMPOTENCY_HEADER, parseIdempotencyKey } from '../saveNotice';
 import type { NoticeStore } from '../store';
 import { pictureUrl, uploadNameFromUrl } from '../uploads';
@@ -30,8 +31,9 @@ type Query = Record<string, unknown>;
 
 export const NOTICE_PREFIX = '/prod-api/app/announcement';
 
-/** How many searches one user may have under way at once on an instance. */
+/** How many searches one user may have under way at once on an instance, and waiting. */
 export const SEARCHES_PER_USER = 4;
+export const SEARCHES_WAITING_PER_USER = 32;
 
 /** What fastify names a serialised reply. */
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -74,8 +76,7 @@ export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Pr
   const { store } = auth;
   const onRequest = requireUser(auth);
 
-  /** Searches under way, per user. */
-  const searching = new Map<number, number>();
+  const turns = new SearchTurns(SEARCHES_PER_USER, SEARCHES_WAITING_PER_USER);
   const firstPages = new ListPageCache(
     () => store.listVersion(),
     (paging) => store.listPublished(paging),
@@ -92,17 +93,11 @@ export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Pr
       }
       return pageReply(publicBase, await store.listPublished(paging));
     }
-    const user = currentUser(request).id;
-    // A caller's searches take turns with everyone else's, only a few at a time.
-    const running = searching.get(user) ?? 0;
-    if (running >= SEARCHES_PER_USER) throw new Refusal('tooManyRequests');
-    searching.set(user, running + 1);
+    const done = await turns.take(currentUser(request).id);
     try {
       return pageReply(publicBase, await store.listPublished(paging, keyword));
     } finally {
-      const left = (searching.get(user) ?? 1) - 1;
-      if (left === 0) searching.delete(user);
-      else searching.set(user, left);
+      done();
     }
   });
 

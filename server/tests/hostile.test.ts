@@ -32,28 +32,32 @@ describe('hostile requests: search and paging', () => {
     if (resultCode === '00000') expect(reply.envelope.data).toEqual({ list: [], totalCount: 0 });
   });
 
-  it("a fifth search of one user at once is refused; other users' and the list are not", async () => {
+  it("one user's searches run 4 at a time, 32 wait, the next is refused; others' are not", async () => {
     const store = svc.app.noticeStore;
     const listPublished = store.listPublished.bind(store);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    let waiting = 0;
+    let running = 0;
     store.listPublished = async (paging: Paging, keyword?: string): Promise<Page> => {
       if (keyword) {
-        waiting += 1;
+        running += 1;
         await held;
       }
       return listPublished(paging, keyword);
     };
-    const searches = ['古装', '群演', '模特', '广告'].map((k) => list(named(k)));
-    await waitFor(() => waiting === 4);
-    const fifth = await list(named('演员'));
-    expect(fifth.envelope).toMatchObject({ resultCode: 'A0429' });
+    const searches = Array.from({ length: 36 }, (_, i) => list(named(`演员${i}`)));
+    await waitFor(() => running === 4);
+    // Give the 32 others time to take their places in the line.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await list(named('演员'))).envelope).toMatchObject({ resultCode: 'A0429' });
+    expect(running).toBe(4);
     expect((await list('pageNo=1')).envelope.resultCode).toBe('00000');
     const guest = list(named('演员'), GUEST_TOKEN);
+    await waitFor(() => running === 5);
     release();
     const done = await Promise.all([...searches, guest]);
-    expect(done.map((r) => r.envelope.resultCode)).toEqual(Array(5).fill('00000'));
+    expect(new Set(done.map((r) => r.envelope.resultCode))).toEqual(new Set(['00000']));
+    expect(running).toBe(37);
     // The turns were given back.
     expect((await list(named('演员'))).envelope.resultCode).toBe('00000');
   });
