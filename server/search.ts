@@ -66,11 +66,18 @@ const EXACT_COUNT: Record<IndexName, string> = {
 const hitsJoin = (index: IndexName) =>
   `FROM (${HITS[index]}) AS hit CROSS JOIN notices AS notice ON notice.id = hit.id`;
 
-/** The page of one word every hit of which matches. Exported for the query plan test. */
+/**
+ * The page of one word every hit of which matches: paged along the index
+ * alone, so a deep page skips index entries, not notices. Exported for the
+ * query plan test.
+ */
 export const searchLookups = perDatabase((db) => {
   const exact = (index: IndexName) => ({
     count: db.prepare(EXACT_COUNT[index]).pluck(),
-    rows: db.prepare(`SELECT notice.* ${hitsJoin(index)} ORDER BY hit.id DESC LIMIT ? OFFSET ?`),
+    rows: db.prepare(
+      `SELECT notice.* FROM (${HITS[index]} ORDER BY id DESC LIMIT ? OFFSET ?) AS hit
+       CROSS JOIN notices AS notice ON notice.id = hit.id ORDER BY hit.id DESC`,
+    ),
   });
   return {
     grams: exact('grams'),

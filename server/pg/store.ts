@@ -7,6 +7,7 @@ import type { NoticeStore } from '../store';
 import { UPLOAD_NAME, type UploadQuota } from '../uploads';
 import { hashToken, subjectUserName, unusableTokenHash, type User } from '../users';
 import { type AvailabilityLog, watchAvailability } from './availability';
+import { batched } from './batched';
 import { guarded } from './errors';
 import type { MigrationPolicy } from '../schema';
 import { migrate, STARTUP_LOCK } from './migrations';
@@ -25,27 +26,6 @@ import { seedOnce } from './seed';
 import { pgFailureCounter } from './signInFailures';
 import { DEFAULT_MIGRATION_TIMEOUT_MS, shownDatabaseUrl, type PgSettings } from './settings';
 import { READY_DEADLINE_MS } from '../probes';
-
-/**
- * Reads the published notices' version, one statement for all the requests
- * that arrive before it is sent: each caller's read starts after the caller
- * asked, so it sees every change committed by then, on any instance.
- */
-function versionReader(sql: Sql): () => Promise<number> {
-  let next: Promise<number> | undefined;
-  return () => {
-    next ??= new Promise<number>((resolve, reject) => {
-      setImmediate(() => {
-        next = undefined;
-        sql<{ v: number }[]>`SELECT v::float8 AS v FROM search_version`.then(
-          ([row]) => resolve(row?.v ?? 0),
-          reject,
-        );
-      });
-    });
-    return next;
-  };
-}
 
 /** How long a start waits for the database before it gives up. */
 const STARTUP_DEADLINE_MS = 30_000;
@@ -150,7 +130,17 @@ export async function openPostgresStore(
   const run = <T>(call: () => Promise<T>) => guarded(settings.deadlineMs, call, watch);
   const published = sql.unsafe(`status = ${STATUS.published}`);
   const search = noticeSearch(sql);
-  const listVersion = versionReader(sql);
+  // The version and the tokens of requests that arrive together are read by one statement each.
+  const version = batched(async () => {
+    const [row] = await sql<{ v: number }[]>`SELECT v::float8 AS v FROM search_version`;
+    return new Map([[0, row?.v ?? 0]]);
+  });
+  const listVersion = async () => (await version(0)) ?? 0;
+  const userByHash = batched(async (hashes: string[]) => {
+    const rows = await sql<(User & { token_hash: string })[]>`
+      SELECT id, name, token_hash FROM users WHERE token_hash = ANY(${hashes}::text[])`;
+    return new Map(rows.map(({ token_hash, ...user }) => [token_hash, user]));
+  });
 
   const store: NoticeStore = {
     backend: 'postgres',
@@ -176,11 +166,7 @@ export async function openPostgresStore(
         }),
       ),
 
-    findUserByTokenHash: (hash) =>
-      run(async () => {
-        const [row] = await sql<User[]>`SELECT id, name FROM users WHERE token_hash = ${hash}`;
-        return row;
-      }),
+    findUserByTokenHash: (hash) => run(() => userByHash(hash)),
 
     userForSubject: (signed) =>
       run(async () => {
