@@ -137,14 +137,17 @@ export function searchPublished(db: Db, paging: Paging, keyword: string): Page {
   const lookups = searchLookups(db);
   // Several characters fold to U+FFFD, so a hit on it may be another one.
   const checked = terms.length > 1 || folded.some((f) => f.includes('\uFFFD'));
+  const countKey = JSON.stringify(terms.map(foldAscii));
   return readTogether(db, (): Page => {
     const long = folded.filter((f) => length(f) >= 3);
     if (!checked) {
       const [only] = folded as [string];
       const [index, key] = long.length ? (['trigrams', phrase(only)] as const) : ['grams', only];
       const { count, rows } = lookups[index as IndexName];
+      const counted = () => count.get(key) as number;
       return {
-        totalCount: count.get(key) as number,
+        // A piece's count is one row; a phrase's is its doclist, remembered.
+        totalCount: index === 'grams' ? counted() : countAtVersion(db, countKey, counted),
         rows: rows.all(key, ...page) as NoticeRow[],
       };
     }
@@ -159,7 +162,6 @@ export function searchPublished(db: Db, paging: Paging, keyword: string): Page {
     }
     const { count, rows } = checkedLookup(db, index, terms.length);
     const values = [key, ...termValues(terms)];
-    const countKey = JSON.stringify(terms.map(foldAscii));
     return {
       totalCount: countAtVersion(db, countKey, () => count.get(...values) as number),
       rows: rows.all(...values, ...page) as NoticeRow[],

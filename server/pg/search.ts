@@ -125,29 +125,45 @@ export function noticeSearch(sql: Sql): (paging: Paging, keyword: string) => Pro
       piece = await rarestPiece(folded);
       if (piece === undefined) return { rows: [], totalCount: 0 };
     }
-    // $1 the piece (when one drives), then one pattern for each word, then the page.
+    // $1 the piece (when one drives), then one value for each word, then the page.
     const first = piece === undefined ? 1 : 2;
     const last = first + terms.length;
+    const short = (f: string) => piece !== undefined && length(f) <= 2;
     const values = [
       ...(piece === undefined ? [] : [piece]),
-      ...terms.map(likePattern),
+      ...folded.map((f, i) => (short(f) ? f : likePattern(terms[i]!))),
       paging.pageSize,
       offset(paging),
     ];
-    const match = (walk: boolean) =>
-      folded.map((f, i) => holds(first + i, !walk && indexed.has(f))).join(' AND ');
-    const [from, order] =
-      piece === undefined
-        ? [`FROM notices WHERE status = ${STATUS.published}`, 'notices.id']
-        : ['FROM title_grams AS g JOIN notices ON notices.id = g.id WHERE g.gram = $1', 'g.id'];
     /**
-     * One page. Few matches: from the trigram indexes (or the piece list).
-     * Many: newest first along the ids, testing each notice, so the page is
-     * found after a few hundred rows instead of sorting every match.
+     * Along a piece list a short word is in the piece lists too, which are
+     * exact: its test reads the index alone. Longer words are tested on the
+     * notice itself.
+     */
+    const test = (f: string, n: number, walk: boolean) =>
+      short(f)
+        ? `EXISTS (SELECT 1 FROM title_grams AS h WHERE h.gram = $${n} AND h.id = g.id)`
+        : holds(n, !walk && indexed.has(f));
+    const match = (walk: boolean) => folded.map((f, i) => test(f, first + i, walk)).join(' AND ');
+    const checksRows = folded.some((f) => !short(f));
+    const from =
+      piece === undefined
+        ? `FROM notices WHERE status = ${STATUS.published}`
+        : `FROM title_grams AS g ${checksRows ? 'JOIN notices AS w ON w.id = g.id' : ''}
+           WHERE g.gram = $1`;
+    const limit = `LIMIT $${last} OFFSET $${last + 1}`;
+    /**
+     * One page. Few matches: from the trigram indexes. Many: newest first
+     * along the ids, testing each notice, so the page is found after a few
+     * hundred rows instead of sorting every match. Along a piece list: its
+     * ids newest first, so a deep page skips ids, not notices.
      */
     const page = (walk: boolean) =>
-      `SELECT ${COLUMNS.replace(/\bid\b/, 'notices.id')} ${from} AND ${match(walk)}
-       ORDER BY ${order} DESC LIMIT $${last} OFFSET $${last + 1}`;
+      piece === undefined
+        ? `SELECT ${COLUMNS} ${from} AND ${match(walk)} ORDER BY id DESC ${limit}`
+        : `SELECT ${COLUMNS} FROM notices WHERE id IN (
+             SELECT g.id ${from} AND ${match(walk)} ORDER BY g.id DESC ${limit}
+           ) ORDER BY id DESC`;
     /** The page, with the version of the published notices it was read at. */
     const versionedPage = (walk: boolean) =>
       `SELECT v.v::float8 AS version, n.* FROM search_version AS v
