@@ -175,7 +175,9 @@ export async function backendsBench(): Promise<BenchRow[]> {
   await cluster.init();
   await cluster.start();
   try {
-    for (const backend of ['sqlite', 'postgres'] as Backend[]) {
+    // BENCH_BACKENDS=postgres (or sqlite) measures one alone.
+    const chosen = (process.env.BENCH_BACKENDS ?? 'sqlite,postgres').split(',');
+    for (const backend of (['sqlite', 'postgres'] as Backend[]).filter((b) => chosen.includes(b))) {
       const sets = backend === 'sqlite' ? await sqliteSets() : await postgresSets(cluster);
       try {
         const figures = new Map<string, number[]>();

@@ -181,6 +181,21 @@ export function noticeSearch(sql: Sql): (paging: Paging, keyword: string) => Pro
         );
         return (await tx.unsafe(versionedPage(true), values)) as unknown as VersionedRow[];
       });
+    /**
+     * Along a piece list the page is a walk too: newest ids first, each
+     * tested, until the page is full. Left to itself the planner hashes every
+     * id of the other words' pieces first (at 1,000,000 notices some 200,000,
+     * about 100 ms a page).
+     */
+    const pieceWalk = () =>
+      sql.begin(async (tx) => {
+        await tx.unsafe(
+          `SET LOCAL enable_hashjoin = off; SET LOCAL enable_mergejoin = off;
+           SET LOCAL enable_seqscan = off; SET LOCAL enable_bitmapscan = off;
+           SET LOCAL max_parallel_workers_per_gather = 0`,
+        );
+        return (await tx.unsafe(versionedPage(false), values)) as unknown as VersionedRow[];
+      });
 
     // Unprepared, so each is planned for its own patterns: a plan kept for
     // one pattern fits another badly.
@@ -188,9 +203,11 @@ export function noticeSearch(sql: Sql): (paging: Paging, keyword: string) => Pro
     const remembered = counts.get(key);
     if (remembered) {
       const rows =
-        piece === undefined && walks(remembered, paging)
-          ? await walkedPage()
-          : ((await sql.unsafe(versionedPage(false), values)) as unknown as VersionedRow[]);
+        piece !== undefined
+          ? await pieceWalk()
+          : walks(remembered, paging)
+            ? await walkedPage()
+            : ((await sql.unsafe(versionedPage(false), values)) as unknown as VersionedRow[]);
       if (rows[0]?.version === remembered.version) {
         LRU(counts, key, remembered, COUNTS_KEPT);
         return toPage(rows.map((row) => ({ ...row, total: remembered.total })));
