@@ -6,6 +6,7 @@
  *   → platform → bridge/theme/format/assets
  * Around the module: host/ uses the module's entry and its web-host seam only;
  * server/ never reaches into scripts/; benchmarks never into e2e/.
+ * Browser-only code (`*.web.*` files, src/components/web/) is imported only by web files.
  */
 
 const TEST = '[.]test[.]tsx?$';
@@ -73,6 +74,13 @@ const forbidden = [
     severity: 'error',
     from: { path: '^src/hooks/' },
     to: { path: '^src/components/' },
+  },
+  {
+    name: 'web-code-stays-web',
+    comment: 'a phone never loads the browser-only code: only web files import it',
+    severity: 'error',
+    from: { path: '^src/', pathNot: '[.]web([.]test)?[.]tsx?$' },
+    to: { path: ['^src/components/web/', '[.]web[.]tsx?$'] },
   },
   {
     name: 'test-kit-for-tests-only',

@@ -5,6 +5,7 @@ export type { RootScreenName } from './src/app/rootScreens';
 export { HostScreens } from './src/bridge/hostScreens';
 export type { HostScreenName } from './src/bridge/hostScreens';
 export type { HostModule, PushParams } from './src/bridge/HostBridge';
+export type { Spec as RNInterractModuleSpec } from './src/bridge/NativeRNInterractModule';
 export { RefreshEvents, HOST_LOGIN_EVENT } from './src/bridge/refreshEvents';
 export type { RefreshEventName } from './src/bridge/refreshEvents';
 export type { InitialNoticePage } from './src/service/initialPage';

@@ -1,4 +1,4 @@
-import { amountText } from '../src/format/amount';
+import { exactAmountText } from '../src/format/exactAmount';
 import { percentEncode } from '../src/format/percentEncode';
 import { opsPerSecond } from './measure';
 import { boundRow, median, RUNS, type BenchRow } from './table';
@@ -29,8 +29,8 @@ export function formatBench(): BenchRow[] {
   let i = 0;
   return [
     versus(
-      'amountText ÷ toFixed (time per call)',
-      () => amountText(values[i++ % values.length]!),
+      'exactAmountText ÷ toFixed (time per call)',
+      () => exactAmountText(values[i++ % values.length]!),
       () => values[i++ % values.length]!.toFixed(2),
     ),
     versus(

@@ -49,6 +49,8 @@ export async function loadPublishedPg(url: string, count: number): Promise<void>
       await tx`ALTER TABLE title_grams ADD PRIMARY KEY (gram, id)`;
       await tx`DELETE FROM title_gram_counts`;
       await tx`INSERT INTO title_gram_counts (gram, n) SELECT gram, count(*) FROM title_grams GROUP BY gram`;
+      await tx`INSERT INTO notice_pictures (name, notice_id)
+        SELECT DISTINCT p, n.id FROM notices AS n, jsonb_array_elements_text(n.pictures::jsonb) AS p`;
       await tx`DELETE FROM notice_counts`;
       await tx`INSERT INTO notice_counts (status, n) SELECT status, count(*) FROM notices GROUP BY status`;
       await tx`ALTER TABLE notices ENABLE TRIGGER USER`;

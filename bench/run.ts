@@ -2,6 +2,7 @@ import { backendsBench } from './backends.bench';
 import { formatBench } from './format.bench';
 import { nativeSizeBench } from './nativeSize.bench';
 import { pagedListBench } from './pagedList.bench';
+import { picturesBench } from './pictures.bench';
 import { serviceBench } from './service.bench';
 import { printTable, progress, type BenchRow } from './table';
 import { webBench } from './web.bench';
@@ -18,6 +19,7 @@ const GROUPS: Record<string, () => Promise<BenchRow[]>> = {
   },
   service: serviceBench,
   backends: backendsBench,
+  pictures: picturesBench,
   web: () => webBench(),
   /** The first card and its bytes alone, without the list grown to 1,000. */
   first: () => webBench({ listScale: false }),

@@ -12,6 +12,7 @@ import { PUBLISHED_NOTICES } from '../server/seed-data';
 
 export interface ServiceProcess {
   port: number;
+  pid: number;
   stop: () => Promise<void>;
 }
 
@@ -31,7 +32,7 @@ export async function startService(
     await exited;
     rmSync(dataDir, { recursive: true, force: true });
   };
-  return { port, stop };
+  return { port, pid: child.pid as number, stop };
 }
 
 /**

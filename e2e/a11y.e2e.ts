@@ -126,7 +126,10 @@ test('the publishing steps: fields with their errors, the picker sheet, busy ove
   await sheet.getByRole('button', { name: '图片库' }).click();
   await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: pngPicture() });
   await expect(content.getByRole('progressbar', { name: '正在上传' })).toBeVisible();
-  await expect(content.getByTestId('busyOverlay')).toBeFocused();
+  // The upload's one control takes the focus, so the keyboard can stop it at once.
+  await expect(
+    content.getByTestId('busyOverlay').getByRole('button', { name: '取消' }),
+  ).toBeFocused();
   await expect(content.getByRole('button', { name: '下一步' })).toHaveCount(0);
   await expectNoAxeViolations(page, 'the upload overlay');
   releaseUpload();

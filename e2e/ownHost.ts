@@ -21,19 +21,38 @@ export interface OwnHost {
   close(): Promise<void>;
 }
 
-export async function startOwnHost(seedUsers?: string): Promise<OwnHost> {
+/**
+ * `hold`: requests it picks (by path and query) are never answered, as by a
+ * service that hangs, until the host closes.
+ */
+export async function startOwnHost(
+  seedUsers?: string,
+  hold?: (url: string) => boolean,
+): Promise<OwnHost> {
   const dataDir = freshDataDir();
   let host: FastifyInstance | undefined;
+  const held: { destroy(): void }[] = [];
   try {
     // Tests save far faster than a person does.
     const limits = { savesPerMinute: 100_000 };
     host = await createWebHost({ distDir: HOST_DIST, dataDir, seedUsers, limits });
+    if (hold) {
+      // Ahead of the app's own handler: the app is ready already and takes no more hooks.
+      const server = host.server;
+      const handlers = server.listeners('request') as ((...args: unknown[]) => void)[];
+      server.removeAllListeners('request');
+      server.on('request', (request, response) => {
+        if (hold(request.url ?? '')) held.push(response);
+        else for (const handle of handlers) handle(request, response);
+      });
+    }
     const origin = await host.listen({ host: '127.0.0.1', port: 0 });
     const running = host;
     return {
       origin,
       dataDir,
       close: async () => {
+        for (const response of held) response.destroy();
         await running.close();
         fs.rmSync(dataDir, { recursive: true, force: true });
       },

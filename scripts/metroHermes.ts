@@ -70,13 +70,14 @@ export async function bundleNative(
   outDir: string,
   cacheDir: string,
   entry: string = ENTRY,
+  project: { dir: string; metroConfig: string } = {
+    dir: REPO_DIR,
+    metroConfig: path.join(REPO_DIR, 'metro.config.js'),
+  },
 ): Promise<NativeBundle> {
   let modules: string[] = [];
   fs.mkdirSync(path.join(cacheDir, 'file-map'), { recursive: true });
-  const loaded = await loadConfig({
-    cwd: REPO_DIR,
-    config: path.join(REPO_DIR, 'metro.config.js'),
-  });
+  const loaded = await loadConfig({ cwd: project.dir, config: project.metroConfig });
   const config = mergeConfig(loaded, {
     cacheStores: ({ FileStore }) => [new FileStore({ root: path.join(cacheDir, 'transforms') })],
     fileMapCacheDirectory: path.join(cacheDir, 'file-map'),

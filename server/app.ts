@@ -60,6 +60,8 @@ export interface NoticeServiceOptions {
   logger?: LoggerSetting;
   /** Prometheus metrics on a listener of their own (`METRICS_PORT`); none when absent. */
   metrics?: MetricsSettings;
+  /** Where uploads are written while they arrive; the system's temporary folder by default. */
+  incomingParent?: string;
   /** Handles unknown non-service URLs (e.g. a web host's index.html); service URLs keep the envelope 404. */
   notFoundFallback?: (request: FastifyRequest, reply: FastifyReply) => unknown;
 }
@@ -170,6 +172,11 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
       publicBase,
       quota: { pictures: limits.uploadQuotaPictures, bytes: limits.uploadQuotaBytes },
       unusedUploadMs: limits.unusedUploadMs,
+      pictureDecodes: limits.pictureDecodes,
+      uploadsAtOnce: limits.uploadsAtOnce,
+      uploadsPerUserAtOnce: limits.uploadsPerUserAtOnce,
+      pictureReadsPerMinute: limits.pictureReadsPerMinute,
+      incomingParent: opts.incomingParent,
     });
     if (metrics && opts.metrics) await serveMetrics(app, metrics, opts.metrics);
   } catch (error) {

@@ -91,6 +91,38 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE UNIQUE INDEX users_subject ON users(issuer, subject) WHERE subject IS NOT NULL;
   CREATE INDEX users_legacy_subject ON users(subject) WHERE issuer IS NULL AND subject IS NOT NULL;
   `),
+  // When a notice was last published; the published list is ordered by it. Those
+  // published already take their last change, which was the publication.
+  expand(`
+  ALTER TABLE notices ADD COLUMN publish_time TEXT;
+  UPDATE notices SET publish_time = update_time WHERE status = 1;
+  CREATE INDEX notices_status_publish_time ON notices(status, publish_time, id);
+  `),
+  // Which notice uses which picture, fed by the notices' own triggers (so older
+  // code keeps it too): the sweep of unused pictures reads an index, not every notice.
+  expand(`
+  CREATE TABLE notice_pictures (
+    name TEXT NOT NULL,
+    notice_id INTEGER NOT NULL,
+    PRIMARY KEY (name, notice_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX notice_pictures_notice ON notice_pictures(notice_id);
+  CREATE TRIGGER notices_pictures_added AFTER INSERT ON notices BEGIN
+    INSERT OR IGNORE INTO notice_pictures (name, notice_id)
+      SELECT value, NEW.id FROM json_each(NEW.pictures);
+  END;
+  CREATE TRIGGER notices_pictures_changed AFTER UPDATE OF id, pictures ON notices
+    WHEN OLD.id IS NOT NEW.id OR OLD.pictures IS NOT NEW.pictures BEGIN
+    DELETE FROM notice_pictures WHERE notice_id = OLD.id;
+    INSERT OR IGNORE INTO notice_pictures (name, notice_id)
+      SELECT value, NEW.id FROM json_each(NEW.pictures);
+  END;
+  CREATE TRIGGER notices_pictures_removed AFTER DELETE ON notices BEGIN
+    DELETE FROM notice_pictures WHERE notice_id = OLD.id;
+  END;
+  INSERT OR IGNORE INTO notice_pictures (name, notice_id)
+    SELECT p.value, n.id FROM notices n, json_each(n.pictures) p;
+  `),
 ];
 
 export function dbPath(dataDir: string): string {

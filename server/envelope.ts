@@ -18,6 +18,7 @@ export const CODES = {
   headersTooLarge: { code: 'A0431', status: 431, message: '请求头过大' },
   tooManyRequests: { code: 'A0429', status: 429, message: '请求过于频繁，请稍后再试' },
   uploadQuota: { code: 'A0429', status: 429, message: '上传的图片已达上限，请稍后再试' },
+  uploadsAtOnce: { code: 'A0429', status: 429, message: '同时上传的图片过多，请稍后再试' },
   tooManySaves: { code: 'A0429', status: 429, message: '保存过于频繁，请稍后再试' },
   tooManyDrafts: {
     code: 'A0429',

@@ -18,7 +18,7 @@ export const noticeStatements = perDatabase((db) => ({
   publishedTotal: db.prepare('SELECT n FROM notice_counts WHERE status = ?').pluck(),
   listVersion: db.prepare('SELECT v FROM list_version').pluck(),
   publishedRows: db.prepare(
-    'SELECT * FROM notices WHERE status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    'SELECT * FROM notices WHERE status = ? ORDER BY publish_time DESC, id DESC LIMIT ? OFFSET ?',
   ),
   ownedTotal: db.prepare('SELECT count(*) FROM notices WHERE owner_id = ?').pluck(),
   ownedRows: db.prepare(
@@ -28,8 +28,8 @@ export const noticeStatements = perDatabase((db) => ({
   owned: db.prepare('SELECT * FROM notices WHERE id = ? AND owner_id = ?'),
   insert: db.prepare(
     `INSERT INTO notices (owner_id, name, host_name, budget, recruit_num, link_man, link_phone,
-       intro, pictures, status, aduit_status, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       intro, pictures, status, aduit_status, create_time, update_time, publish_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
   update: db.prepare(
     `UPDATE notices SET name = ?, host_name = ?, budget = ?, recruit_num = ?, link_man = ?,
@@ -37,12 +37,16 @@ export const noticeStatements = perDatabase((db) => ({
      WHERE id = ? AND owner_id = ?`,
   ),
   ownedTime: db.prepare('SELECT update_time FROM notices WHERE id = ? AND owner_id = ?').pluck(),
+  // Turning published stamps the time; staying published keeps the one it had.
   setState: db.prepare(
-    'UPDATE notices SET status = ?, aduit_status = ?, update_time = ? WHERE id = ? RETURNING *',
+    `UPDATE notices SET status = @status, aduit_status = @aduitStatus, update_time = @now,
+       publish_time = CASE WHEN @status = ${STATUS.published} AND status <> ${STATUS.published}
+         THEN @now ELSE publish_time END
+     WHERE id = @id RETURNING *`,
   ),
 }));
 
-/** Published notices, newest first; the total is kept by triggers, not counted. */
+/** Published notices, newest published first, ties by id; the total is kept by triggers. */
 export function listPublished(db: Db, paging: Paging, keyword?: string): Page {
   if (keyword !== undefined && keywordTerms(keyword).length > 0) {
     return searchPublished(db, paging, keyword);
@@ -106,6 +110,7 @@ export function insertNotice(
     state.aduitStatus,
     now,
     now,
+    state.status === STATUS.published ? now : null,
   );
   return Number(result.lastInsertRowid);
 }
@@ -140,6 +145,7 @@ export function setState(
   status: number,
   aduitStatus: number,
 ): NoticeRow | undefined {
-  return noticeStatements(db).setState.get(status, aduitStatus, new Date().toISOString(), id) as
+  const now = new Date().toISOString();
+  return noticeStatements(db).setState.get({ status, aduitStatus, now, id }) as
     NoticeRow | undefined;
 }

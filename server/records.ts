@@ -30,6 +30,8 @@ export interface NoticeRow {
   aduit_status: number;
   create_time: string;
   update_time: string;
+  /** Set when the status turns to published; null for a notice never published. */
+  publish_time: string | null;
 }
 
 /** A notice on the wire: the saved fields, pictures as absolute addresses. */
@@ -40,6 +42,8 @@ export interface NoticeRecord extends Omit<NoticeFields, 'pictures'> {
   aduitStatus: number;
   createTime: string;
   updateTime: string;
+  /** When it was last published (a re-publish after an edit counts anew); null if never. */
+  publishTime: string | null;
 }
 
 export interface NoticeState {
@@ -63,6 +67,7 @@ export function toRecord(row: NoticeRow, pictureUrl: (name: string) => string): 
     aduitStatus: row.aduit_status,
     createTime: row.create_time,
     updateTime: row.update_time,
+    publishTime: row.publish_time ?? null,
   };
 }
 

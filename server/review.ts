@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { dbPath } from './db';
-import { escapeHidden } from './hiddenCharacters';
+import { escapeHidden } from '../src/format/hiddenCharacters';
 import { openStore } from './open-store';
 import { pgSettingsFromEnv } from './pg/settings';
 import { isReviewAction, REVIEW_ACTIONS } from './review-actions';

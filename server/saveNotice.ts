@@ -3,6 +3,10 @@ import { perDatabase, type Db } from './db';
 import { Refusal } from './envelope';
 import { insertNotice, ownedUpdateTime, updateOwnNotice } from './notices';
 import { STATUS, type NoticeFields } from './records';
+import { picturesExist } from './uploads';
+
+/** A picture the notice names is not (or no longer) stored. */
+export const PICTURE_GONE = '通告图片地址无效，请重新上传';
 
 /** How long a submission key is remembered; a retry after that saves anew. */
 export const KEY_RETENTION_MS = 24 * 60 * 60 * 1000;
@@ -107,6 +111,8 @@ function saveUnkeyed(db: Db, request: SaveRequest, now: number): { id: number; t
 function save(db: Db, request: SaveRequest, now: number): number {
   const s = statements(db);
   s.purge.run(new Date(now - KEY_RETENTION_MS).toISOString());
+  // The route checked the pictures before this transaction; the sweep may have taken one since.
+  if (!picturesExist(db, request.fields.pictures)) throw new Refusal('badParameter', PICTURE_GONE);
   const { key, ownerId } = request;
   if (key === undefined) return saveUnkeyed(db, request, now).id;
 

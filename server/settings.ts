@@ -19,6 +19,13 @@ export interface ServiceLimits {
   uploadQuotaBytes: number;
   /** How long an upload that no notice uses is kept. */
   unusedUploadMs: number;
+  /** Uploads decoding at once in one instance (each holds up to 2,048² pixels and more). */
+  pictureDecodes: number;
+  /** Uploads one instance receives at once, and one user sends at once; more are refused (A0429). */
+  uploadsAtOnce: number;
+  uploadsPerUserAtOnce: number;
+  /** Picture reads from one address within a minute before it is answered A0429. */
+  pictureReadsPerMinute: number;
   /** Saves that write, per user in a minute. */
   savesPerMinute: number;
   /** A user's drafts (saved, not yet published); past it a new notice is refused. */
@@ -35,6 +42,10 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   uploadQuotaPictures: 200,
   uploadQuotaBytes: 500 * 1024 * 1024,
   unusedUploadMs: 24 * 3_600_000,
+  pictureDecodes: 2,
+  uploadsAtOnce: 20,
+  uploadsPerUserAtOnce: 2,
+  pictureReadsPerMinute: 1_200,
   savesPerMinute: 30,
   draftsPerUser: 200,
 };
@@ -49,6 +60,10 @@ const LIMIT_VARIABLES: Record<keyof ServiceLimits, [name: string, unit: number]>
   uploadQuotaPictures: ['UPLOAD_QUOTA_PICTURES', 1],
   uploadQuotaBytes: ['UPLOAD_QUOTA_MB', 1024 * 1024],
   unusedUploadMs: ['UNUSED_UPLOAD_HOURS', 3_600_000],
+  pictureDecodes: ['PICTURE_DECODES', 1],
+  uploadsAtOnce: ['UPLOADS_AT_ONCE', 1],
+  uploadsPerUserAtOnce: ['UPLOADS_PER_USER_AT_ONCE', 1],
+  pictureReadsPerMinute: ['PICTURE_READS_PER_MINUTE', 1],
   savesPerMinute: ['SAVES_PER_MINUTE', 1],
   draftsPerUser: ['DRAFTS_PER_USER', 1],
 };

@@ -15,6 +15,8 @@ const SIGNATURES = [
 ] as const;
 
 export type PictureKind = (typeof SIGNATURES)[number];
+export const JPEG_KIND: PictureKind = SIGNATURES[0];
+export const PNG_KIND: PictureKind = SIGNATURES[1];
 
 /** Decides the picture type from its leading bytes only. */
 export function detectPicture(buffer: Buffer): PictureKind | undefined {
@@ -23,6 +25,14 @@ export function detectPicture(buffer: Buffer): PictureKind | undefined {
 
 export function contentTypeOf(name: string): string {
   return name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+}
+
+/**
+ * A strong validator: a picture's bytes are fixed when its name is made and
+ * never change, so the name stands for them.
+ */
+export function pictureEtag(name: string): string {
+  return `"${name}"`;
 }
 
 export function uploadsDir(dataDir: string): string {
@@ -43,10 +53,17 @@ const statements = perDatabase((db) => ({
   insert: db.prepare(
     'INSERT INTO uploads (name, owner_id, content_type, size, create_time) VALUES (?, ?, ?, ?, ?)',
   ),
-  oldUploads: db.prepare('SELECT name FROM uploads WHERE create_time < ?').pluck(),
-  // Every picture name the notices hold: json_each reads each stored list, one pass in all.
-  usedNames: db.prepare('SELECT DISTINCT p.value FROM notices n, json_each(n.pictures) p').pluck(),
-  remove: db.prepare('DELETE FROM uploads WHERE name = ?'),
+  // Old uploads in name order after a cursor, each with whether a notice uses it.
+  oldBatch: db.prepare(
+    `SELECT u.name, EXISTS (SELECT 1 FROM notice_pictures p WHERE p.name = u.name) AS used
+     FROM uploads u WHERE u.name > ? AND u.create_time < ? ORDER BY u.name LIMIT ?`,
+  ),
+  removeUnused: db.prepare(
+    'DELETE FROM uploads WHERE name = ? AND NOT EXISTS (SELECT 1 FROM notice_pictures WHERE name = ?)',
+  ),
+  existing: db
+    .prepare('SELECT count(*) FROM uploads WHERE name IN (SELECT value FROM json_each(?))')
+    .pluck(),
 }));
 
 /** What an owner's uploads hold now. */
@@ -122,25 +139,45 @@ export function sweepPartialUploads(db: Db, dataDir: string): { kept: number; re
   return swept;
 }
 
+/** Uploads the sweep looks at in one transaction: short, so saves and reads pass between them. */
+export const SWEEP_BATCH = 200;
+
 /**
  * Removes the pictures that no notice uses and that are older than `before`:
- * uploads abandoned with their draft, or replaced in an edit. Records go
- * first, so a save that comes after finds the picture gone, never half there.
+ * uploads abandoned with their draft, or replaced in an edit. Walks the
+ * uploads in batches over the index of picture references, giving the event
+ * loop back between them. Records go first, so a save that comes after finds
+ * the picture gone, never half there.
  */
-export function sweepUnusedUploads(db: Db, dataDir: string, before: Date): number {
+export async function sweepUnusedUploads(db: Db, dataDir: string, before: Date): Promise<number> {
   const s = statements(db);
-  const names = db.transaction(() => {
-    const old = s.oldUploads.all(before.toISOString()) as string[];
-    if (old.length === 0) return [];
-    const used = new Set(s.usedNames.all() as string[]);
-    const unused = old.filter((name) => !used.has(name));
-    for (const name of unused) s.remove.run(name);
-    return unused;
-  })();
-  for (const name of names) {
-    if (UPLOAD_NAME.test(name)) fs.rmSync(path.join(uploadsDir(dataDir), name), { force: true });
+  const time = before.toISOString();
+  const batch = db.transaction((after: string) => {
+    const rows = s.oldBatch.all(after, time, SWEEP_BATCH) as { name: string; used: number }[];
+    const removed = rows
+      .filter((row) => !row.used && s.removeUnused.run(row.name, row.name).changes > 0)
+      .map((row) => row.name);
+    return { last: rows.at(-1)?.name, done: rows.length < SWEEP_BATCH, removed };
+  });
+  let after = '';
+  let count = 0;
+  for (;;) {
+    const { last, done, removed } = batch(after);
+    for (const name of removed) {
+      if (UPLOAD_NAME.test(name)) fs.rmSync(path.join(uploadsDir(dataDir), name), { force: true });
+    }
+    count += removed.length;
+    if (done || last === undefined) return count;
+    after = last;
+    await new Promise((resolve) => setImmediate(resolve));
   }
-  return names.length;
+}
+
+/** Whether every one of `names` is a stored picture (none swept since it was checked). */
+export function picturesExist(db: Db, names: readonly string[]): boolean {
+  if (names.length === 0) return true;
+  const distinct = [...new Set(names)];
+  return statements(db).existing.get(JSON.stringify(distinct)) === distinct.length;
 }
 
 /**

@@ -1,22 +1,31 @@
 import { z } from 'zod';
-import { figureProblem, isBlank, type FigureField } from '../src/format/noticeRules';
+import {
+  figureProblem,
+  hiddenMessage,
+  isPhoneNumber,
+  TEXT_RULES,
+  textBreak,
+  type FigureField,
+  type TextField,
+} from '../src/format/noticeRules';
 import { Refusal } from './envelope';
-import { hasHiddenCharacters } from './hiddenCharacters';
 import { keywordTerms } from './keywordTerms';
 
-const PHONE_CARRIER =
-  /^1(3[0-9]|4[5,7]|5[0,1,2,3,5,6,7,8,9]|6[2,5,6,7]|7[0,1,7,8]|8[0-9]|9[1,8,9])\d{8}$/;
-const PHONE_SHAPE = /^(\(\d{3,4}\)|\d{3,4}-|\s)?\d{7,14}$/;
-
-function text(label: string, max: number, lineBreaks = false) {
+/** A text field under the rules table the form shares; lengths in characters, not UTF-16 units. */
+function text(field: TextField) {
+  const { label, maxLength } = TEXT_RULES[field];
+  const messages = {
+    blank: `${label}不能为空`,
+    tooLong: `${label}不能超过${maxLength}位字符`,
+    hidden: hiddenMessage(field),
+  };
   return z
     .string({
       error: (issue) => (issue.input === undefined ? `${label}不能为空` : `${label}格式错误`),
     })
-    .refine((value) => !isBlank(value), { error: `${label}不能为空`, abort: true })
-    .refine((value) => value.length <= max, { error: `${label}不能超过${max}位字符`, abort: true })
-    .refine((value) => !hasHiddenCharacters(value, lineBreaks), {
-      error: `${label}不能包含控制字符或不可见字符`,
+    .superRefine((value, ctx) => {
+      const broken = textBreak(field, value);
+      if (broken !== undefined) ctx.addIssue({ code: 'custom', message: messages[broken] });
     });
 }
 
@@ -88,8 +97,8 @@ const updateTimeField = z
 export const noticeInput = z.object({
   id: idField,
   updateTime: updateTimeField,
-  name: text('通告标题', 50),
-  hostName: text('机构名称', 50),
+  name: text('name'),
+  hostName: text('hostName'),
   budget: bounded({
     missing: '请填写人均预算',
     malformed: '人均预算格式错误',
@@ -104,16 +113,16 @@ export const noticeInput = z.object({
   })
     .int({ error: '招募人数必须是整数' })
     .superRefine(asTheFormReads('recruitNum')),
-  linkMan: text('联系人', 10),
+  linkMan: text('linkMan'),
   linkPhone: z
     .string({
       error: (issue) => (issue.input === undefined ? '联系电话不能为空' : '联系电话格式错误'),
     })
     .refine((value) => value !== '', { error: '联系电话不能为空', abort: true })
-    .refine((value) => PHONE_CARRIER.test(value) && PHONE_SHAPE.test(value), {
+    .refine(isPhoneNumber, {
       error: '联系电话格式错误',
     }),
-  intro: text('通告内容', 300, true),
+  intro: text('intro'),
   pictureUrlList: z
     .array(z.string({ error: '通告图片地址无效' }), { error: '通告图片格式错误' })
     .max(9, { error: '通告图片最多9张' })

@@ -48,7 +48,9 @@ export async function earlyFirstPage(
   });
   const body = await Promise.race([early.reply.catch(() => null), late]);
   clearTimeout(timer);
-  return { token: early.token, reply: body ?? early.reply };
+  return body === null
+    ? { token: early.token, reply: early.reply, abandon: early.abandon }
+    : { token: early.token, reply: body };
 }
 
 /** The service client's time limits, as `registerRootScreens` takes them. */

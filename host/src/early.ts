@@ -12,6 +12,8 @@
 export interface EarlyFirstPage {
   token: string;
   reply: Promise<string>;
+  /** Ends the request, once the module has given up on it. */
+  abandon: () => void;
 }
 
 declare global {
@@ -107,10 +109,15 @@ const token = config && startToken(config, linkToken);
 if (config && token) {
   const base =
     typeof config.serviceBaseUrl === 'string' ? config.serviceBaseUrl : window.location.origin;
+  const controller = new AbortController();
+  // Kept out of the HTTP cache: the browser would hold the module's own request for
+  // the same address (its "重试") behind this one for as long as this one hangs.
   const reply = fetch(`${base.replace(/\/+$/, '')}${FIRST_PAGE}`, {
     headers: { Authorization: token },
+    cache: 'no-store',
+    signal: controller.signal,
   }).then((response) => response.text());
   // The page may never take it (another user chosen first); that is no unhandled failure.
   reply.catch(() => undefined);
-  window.noticeFirstPage = { token, reply };
+  window.noticeFirstPage = { token, reply, abandon: () => controller.abort() };
 }

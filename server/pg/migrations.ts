@@ -215,6 +215,42 @@ export const PG_MIGRATIONS: readonly Migration[] = [
   CREATE UNIQUE INDEX users_subject ON users (issuer, subject) WHERE subject IS NOT NULL;
   CREATE INDEX users_legacy_subject ON users (subject) WHERE issuer IS NULL AND subject IS NOT NULL;
   `),
+  // When a notice was last published; the published list is ordered by it. Those
+  // published already take their last change, which was the publication.
+  expand(`
+  ALTER TABLE notices ADD COLUMN publish_time timestamptz;
+  UPDATE notices SET publish_time = update_time WHERE status = ${PUBLISHED};
+  CREATE INDEX notices_published_time ON notices (publish_time DESC NULLS LAST, id DESC)
+    WHERE status = ${PUBLISHED};
+  `),
+  // Which notice uses which picture, fed by the notices' own triggers (so older
+  // code keeps it too): the sweep of unused pictures reads an index, not every notice.
+  expand(`
+  CREATE TABLE notice_pictures (
+    name text NOT NULL,
+    notice_id bigint NOT NULL,
+    PRIMARY KEY (name, notice_id)
+  );
+  CREATE INDEX notice_pictures_notice ON notice_pictures (notice_id);
+  CREATE FUNCTION notices_index_pictures() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP IN ('UPDATE', 'DELETE') THEN
+      DELETE FROM notice_pictures WHERE notice_id = OLD.id;
+    END IF;
+    IF TG_OP IN ('UPDATE', 'INSERT') THEN
+      INSERT INTO notice_pictures (name, notice_id)
+        SELECT DISTINCT p, NEW.id FROM jsonb_array_elements_text(NEW.pictures::jsonb) AS p;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER notices_pictures_indexed AFTER INSERT OR DELETE ON notices
+    FOR EACH ROW EXECUTE FUNCTION notices_index_pictures();
+  CREATE TRIGGER notices_pictures_reindexed AFTER UPDATE OF id, pictures ON notices
+    FOR EACH ROW WHEN ((OLD.id, OLD.pictures) IS DISTINCT FROM (NEW.id, NEW.pictures))
+    EXECUTE FUNCTION notices_index_pictures();
+  INSERT INTO notice_pictures (name, notice_id)
+    SELECT DISTINCT p, id FROM notices, jsonb_array_elements_text(pictures::jsonb) AS p;
+  `),
 ];
 
 export interface MigrateOptions {

@@ -8,11 +8,15 @@ const INLINE_PAGES = 5;
 /** The columns of a notice as `NoticeRow` reads them. */
 export const COLUMNS = `id, owner_id, name, host_name, budget, recruit_num::float8 AS recruit_num,
   link_man, link_phone, intro, pictures, status::int AS status, aduit_status::int AS aduit_status,
-  create_time, update_time`;
+  create_time, update_time, publish_time`;
 
-export interface PgNoticeRow extends Omit<NoticeRow, 'create_time' | 'update_time'> {
+export interface PgNoticeRow extends Omit<
+  NoticeRow,
+  'create_time' | 'update_time' | 'publish_time'
+> {
   create_time: Date;
   update_time: Date;
+  publish_time: Date | null;
 }
 
 export function toRow(row: PgNoticeRow): NoticeRow {
@@ -20,6 +24,7 @@ export function toRow(row: PgNoticeRow): NoticeRow {
     ...row,
     create_time: row.create_time.toISOString(),
     update_time: row.update_time.toISOString(),
+    publish_time: row.publish_time?.toISOString() ?? null,
   };
 }
 

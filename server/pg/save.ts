@@ -1,7 +1,13 @@
 import type { TransactionSql } from 'postgres';
 import { Refusal } from '../envelope';
 import { STATUS } from '../records';
-import { bodyHash, KEY_RETENTION_MS, nextTime, type SaveRequest } from '../saveNotice';
+import {
+  bodyHash,
+  KEY_RETENTION_MS,
+  nextTime,
+  PICTURE_GONE,
+  type SaveRequest,
+} from '../saveNotice';
 import { fieldValues } from './rows';
 
 /** The caller's notice updated when its stored edit time passes `isCurrent`; returns the new time. */
@@ -67,9 +73,22 @@ async function saveUnkeyed(
   return { id, time };
 }
 
+/**
+ * Locks the notice's pictures until the save commits, so the sweep (which
+ * locks before it deletes) either waits and then sees them used, or has
+ * taken them first and the save is refused.
+ */
+async function holdPictures(tx: TransactionSql, pictures: readonly string[]): Promise<void> {
+  if (pictures.length === 0) return;
+  const distinct = [...new Set(pictures)];
+  const held = await tx`SELECT 1 FROM uploads WHERE name = ANY(${distinct}::text[]) FOR KEY SHARE`;
+  if (held.length !== distinct.length) throw new Refusal('badParameter', PICTURE_GONE);
+}
+
 /** The SQLite service's save, step for step, in one PostgreSQL transaction. */
 export async function save(tx: TransactionSql, request: SaveRequest, now: number): Promise<number> {
   await tx`DELETE FROM idempotency_keys WHERE create_time < ${new Date(now - KEY_RETENTION_MS)}`;
+  await holdPictures(tx, request.fields.pictures);
   const { key, ownerId } = request;
   if (key === undefined) return (await saveUnkeyed(tx, request, now)).id;
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Sql } from 'postgres';
 import type { SeedPlan } from '../store';
 import { STARTUP_LOCK } from './migrations';
+import { STATUS } from '../records';
 import { fieldValues } from './rows';
 
 /** The demo data, once: under the startup lock, and only into a database without notices. */
@@ -31,6 +32,7 @@ export async function seedOnce(sql: Sql, plan: SeedPlan): Promise<boolean> {
         aduit_status: notice.state.aduitStatus,
         create_time: created,
         update_time: created,
+        publish_time: notice.state.status === STATUS.published ? created : null,
       };
       await tx`INSERT INTO notices ${tx(values)}`;
     }

@@ -4,11 +4,12 @@ import { Refusal } from '../envelope';
 import { keywordTerms } from '../keywordTerms';
 import { STATUS } from '../records';
 import type { NoticeStore } from '../store';
-import { UPLOAD_NAME, type UploadQuota } from '../uploads';
+import { SWEEP_BATCH, UPLOAD_NAME, type UploadQuota } from '../uploads';
 import { hashToken, subjectUserName, unusableTokenHash, type User } from '../users';
 import { type AvailabilityLog, watchAvailability } from './availability';
 import { batched } from './batched';
 import { guarded } from './errors';
+import { PictureCache } from './pictureCache';
 import type { MigrationPolicy } from '../schema';
 import { migrate, STARTUP_LOCK } from './migrations';
 import {
@@ -29,6 +30,11 @@ import { READY_DEADLINE_MS } from '../probes';
 
 /** How long a start waits for the database before it gives up. */
 const STARTUP_DEADLINE_MS = 30_000;
+
+/** Pictures kept in memory for serving: some hundred of the re-encoded size. */
+const PICTURE_CACHE_BYTES = 64 * 1024 * 1024;
+/** Picture reads on the pool at once; the rest of the pool stays for notices. */
+const PICTURE_READS_AT_ONCE = 2;
 
 async function checkQuota(
   sql: Sql | TransactionSql,
@@ -128,6 +134,7 @@ export async function openPostgresStore(
   }
   const watch = options.log && watchAvailability(settings.url, options.log);
   const run = <T>(call: () => Promise<T>) => guarded(settings.deadlineMs, call, watch);
+  const pictures = new PictureCache(PICTURE_CACHE_BYTES, PICTURE_READS_AT_ONCE);
   const published = sql.unsafe(`status = ${STATUS.published}`);
   const search = noticeSearch(sql);
   // The version and the tokens of requests that arrive together are read by one statement each.
@@ -202,7 +209,7 @@ export async function openPostgresStore(
             (SELECT coalesce((SELECT n FROM notice_counts WHERE ${published}), 0)::int AS total) t
           LEFT JOIN LATERAL (
             SELECT ${sql.unsafe(COLUMNS)} FROM notices WHERE ${published}
-            ORDER BY id DESC ${pageClause(sql, paging)}
+            ORDER BY publish_time DESC NULLS LAST, id DESC ${pageClause(sql, paging)}
           ) n ON true`;
         return toPage(rows);
       }),
@@ -255,9 +262,13 @@ export async function openPostgresStore(
 
     setState: (id, state) =>
       run(async () => {
+        const now = new Date();
+        // Turning published stamps the time; staying published keeps the one it had.
         const [row] = await sql<PgNoticeRow[]>`
           UPDATE notices SET status = ${state.status}, aduit_status = ${state.aduitStatus},
-            update_time = ${new Date()}
+            update_time = ${now},
+            publish_time = CASE WHEN ${state.status}::int = ${STATUS.published} AND status <> ${STATUS.published}
+              THEN ${now}::timestamptz ELSE publish_time END
           WHERE id = ${id} RETURNING ${sql.unsafe(COLUMNS)}`;
         return row && toRow(row);
       }),
@@ -287,22 +298,52 @@ export async function openPostgresStore(
         }),
       ),
 
-    sweepUnusedUploads: (before) =>
-      run(async () => {
-        const removed = await sql`
-          DELETE FROM uploads AS u WHERE create_time < ${before}
-            AND NOT EXISTS (SELECT 1 FROM notices AS n WHERE n.pictures::jsonb ? u.name)
-          RETURNING name`;
-        return removed.length;
-      }),
+    sweepUnusedUploads: async (before) => {
+      let after = '';
+      let count = 0;
+      for (;;) {
+        // One short transaction per batch, each under the deadline of one call.
+        const batch = await run(() =>
+          sql.begin(async (tx) => {
+            const rows = await tx<{ name: string }[]>`
+              SELECT name FROM uploads WHERE name > ${after} AND create_time < ${before}
+              ORDER BY name LIMIT ${SWEEP_BATCH}`;
+            // The names as a list, so the planner looks each up in the index whatever it
+            // guesses of how many notices share a picture.
+            const used = (referencedIn: readonly string[]) =>
+              tx<
+                { name: string }[]
+              >`SELECT p.name FROM notice_pictures AS p WHERE p.name = ANY(${referencedIn}::text[])`;
+            const inUse = new Set((await used(rows.map((row) => row.name))).map((row) => row.name));
+            const unused = rows.map((row) => row.name).filter((name) => !inUse.has(name));
+            if (unused.length === 0) return { rows, removed: [] };
+            // Locked first: a save holding one commits before the next statement looks again.
+            await tx`SELECT 1 FROM uploads WHERE name = ANY(${unused}::text[]) FOR UPDATE`;
+            const stillUsed = new Set((await used(unused)).map((row) => row.name));
+            const gone = unused.filter((name) => !stillUsed.has(name));
+            const removed = await tx<{ name: string }[]>`
+              DELETE FROM uploads WHERE name = ANY(${gone}::text[]) RETURNING name`;
+            return { rows, removed: removed.map((row) => row.name) };
+          }),
+        );
+        pictures.forget(batch.removed);
+        count += batch.removed.length;
+        const last = batch.rows.at(-1)?.name;
+        if (batch.rows.length < SWEEP_BATCH || last === undefined) return count;
+        after = last;
+      }
+    },
 
-    readPicture: (name) =>
-      run(async () => {
-        if (!UPLOAD_NAME.test(name)) return undefined;
-        const [row] = await sql<{ content_type: string; size: number; bytes: Buffer }[]>`
-          SELECT content_type, size, bytes FROM uploads WHERE name = ${name}`;
-        return row && { contentType: row.content_type, size: row.size, body: row.bytes };
-      }),
+    readPicture: async (name) => {
+      if (!UPLOAD_NAME.test(name)) return undefined;
+      return pictures.get(name, () =>
+        run(async () => {
+          const [row] = await sql<{ content_type: string; size: number; bytes: Buffer }[]>`
+            SELECT content_type, size, bytes FROM uploads WHERE name = ${name}`;
+          return row && { contentType: row.content_type, size: row.size, body: row.bytes };
+        }),
+      );
+    },
 
     seedOnce: (plan) => run(() => seedOnce(sql, plan)),
 

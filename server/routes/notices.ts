@@ -12,7 +12,7 @@ import { keywordTerms } from '../keywordTerms';
 import { ListPageCache } from '../listCache';
 import type { SaveLimiter } from '../saveLimit';
 import { SearchTurns } from '../searchTurns';
-import { IDEMPOTENCY_HEADER, parseIdempotencyKey } from '../saveNotice';
+import { IDEMPOTENCY_HEADER, parseIdempotencyKey, PICTURE_GONE } from '../saveNotice';
 import type { NoticeStore } from '../store';
 import { pictureUrl, uploadNameFromUrl } from '../uploads';
 import { parseKeyword, parseNoticeId, parseNoticeInput, parsePaging } from '../validation';
@@ -65,7 +65,7 @@ async function pictureNames(
   );
   return names.map((name) => {
     if (name === undefined || !(owned.has(name) || alreadyHad.includes(name))) {
-      throw new Refusal('badParameter', '通告图片地址无效，请重新上传');
+      throw new Refusal('badParameter', PICTURE_GONE);
     }
     return name;
   });

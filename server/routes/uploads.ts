@@ -1,10 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
 import { currentUser, requireUser, type Authenticator } from '../auth';
 import { ok, Refusal } from '../envelope';
-import { toRefusal } from '../errors';
-import { isPictureTooLarge, pictureSize } from '../pictureSize';
+import { normalisePicture } from '../normalisePicture';
 import { EMBEDDABLE } from '../plugins/securityHeaders';
-import { detectPicture, pictureUrl, type UploadQuota } from '../uploads';
+import { incomingFolder, receivePicture } from '../receiveUpload';
+import { PerMinute } from '../perMinute';
+import { KeyedSlots, Slots } from '../slots';
+import { pictureEtag, pictureUrl, type UploadQuota } from '../uploads';
 
 export interface UploadRouteOptions {
   auth: Authenticator;
@@ -12,33 +16,29 @@ export interface UploadRouteOptions {
   quota: UploadQuota;
   /** Uploads no notice uses are removed once this old. */
   unusedUploadMs: number;
+  /** Pictures decoding at once in this instance; more wait their turn. */
+  pictureDecodes: number;
+  /** Uploads received at once by this instance, and from one user; more are refused. */
+  uploadsAtOnce: number;
+  uploadsPerUserAtOnce: number;
+  /** Picture reads from one address within a minute before it is answered A0429. */
+  pictureReadsPerMinute: number;
+  /** Where uploads are written on their way in; the system's temporary folder by default. */
+  incomingParent?: string;
 }
 
 const SWEEP_EVERY_MS = 3_600_000;
 
-/**
- * Reads the whole form, so a second file part is refused rather than
- * dropped and a body cut short is told apart from a good one.
- */
-async function onlyFile(request: FastifyRequest): Promise<{ field: string; buffer: Buffer }> {
-  let file: { field: string; buffer: Buffer } | undefined;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type !== 'file') continue;
-      if (file) throw new Refusal('badParameter', '一次只能上传一张图片');
-      // Read fully before touching disk, so an oversize upload leaves nothing behind.
-      file = { field: part.fieldname, buffer: await part.toBuffer() };
-    }
-  } catch (error) {
-    throw toRefusal(error) ?? new Refusal('badParameter', '上传内容不完整，请重新上传');
-  }
-  if (!file) throw new Refusal('badParameter', '请选择要上传的图片');
-  return file;
-}
-
 export async function uploadRoutes(app: FastifyInstance, opts: UploadRouteOptions): Promise<void> {
   const { auth, publicBase, quota } = opts;
   const { store } = auth;
+  // A decode holds the whole picture's pixels: a burst of uploads waits here, not in memory.
+  const decodes = new Slots(opts.pictureDecodes);
+  const receiving = new Slots(opts.uploadsAtOnce);
+  const receivingPerUser = new KeyedSlots<number>(opts.uploadsPerUserAtOnce);
+  const reads = new PerMinute(opts.pictureReadsPerMinute);
+  const incoming = incomingFolder(opts.incomingParent);
+  app.addHook('onClose', async () => incoming.close());
 
   const sweepUnused = async () => {
     try {
@@ -60,30 +60,58 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadRouteOption
   app.post('/prod-api/res/upload/oss', { onRequest: requireUser(auth) }, async (request) => {
     const user = currentUser(request);
     if (!request.isMultipart()) throw new Refusal('badParameter', '请以表单方式上传图片');
-    // Before the body is read, so a full quota costs no transfer.
-    await store.checkUploadQuota(user.id, 0, quota);
-    const file = await onlyFile(request);
-    if (file.field !== 'file') throw new Refusal('badParameter', '请选择要上传的图片');
-    const kind = detectPicture(file.buffer);
-    if (!kind) throw new Refusal('unsupportedPicture');
-    const size = pictureSize(file.buffer, kind);
-    if (!size) throw new Refusal('unsupportedPicture', '图片已损坏，无法读取');
-    if (isPictureTooLarge(size)) throw new Refusal('pictureTooLarge');
-    const name = await store.storePicture(file.buffer, kind, user.id, quota);
-    return ok({ remotePath: pictureUrl(publicBase(), name) });
+    // Both places before the body is read, so a refused upload costs no transfer.
+    const releaseUser = receivingPerUser.tryTake(user.id);
+    if (!releaseUser) throw new Refusal('uploadsAtOnce');
+    const release = receiving.tryTake();
+    if (!release) {
+      releaseUser();
+      throw new Refusal('uploadsAtOnce');
+    }
+    try {
+      await store.checkUploadQuota(user.id, 0, quota);
+      const received = await receivePicture(request, incoming.dir);
+      try {
+        const picture = await decodes.run(() =>
+          normalisePicture(received.file, received.kind, received.size),
+        );
+        const name = await store.storePicture(picture.buffer, picture.kind, user.id, quota);
+        return ok({ remotePath: pictureUrl(publicBase(), name) });
+      } finally {
+        await fs.promises.rm(received.file, { force: true });
+      }
+    } finally {
+      release();
+      releaseUser();
+    }
   });
 
   app.get<{ Params: { name: string } }>(
     '/uploads/:name',
     { helmet: EMBEDDABLE },
     async (request, reply) => {
-      const picture = await store.readPicture(request.params.name);
+      if (!reads.count(request.ip)) throw new Refusal('tooManyRequests');
+      const { name } = request.params;
+      const picture = await store.readPicture(name);
       if (!picture) throw new Refusal('notFound', '图片不存在');
+      const etag = pictureEtag(name);
+      // A name is never given other bytes, so its address is cached for good.
+      reply.header('ETag', etag).header('Cache-Control', 'public, max-age=31536000, immutable');
+      if (matchesEtag(request.headers['if-none-match'], etag)) {
+        if (picture.body instanceof Readable) picture.body.destroy();
+        return reply.code(304).send();
+      }
       return reply
         .header('Content-Type', picture.contentType)
         .header('Content-Length', picture.size)
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
         .send(picture.body);
     },
   );
+}
+
+/** `If-None-Match` names this picture: `*`, or the tag in its list (weak or strong alike). */
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }

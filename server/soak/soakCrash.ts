@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import { PNG } from 'pngjs';
 
 import { dbPath } from '../db';
 import {
@@ -48,6 +49,14 @@ export interface CrashFigures {
 }
 
 const sha1 = (bytes: Buffer) => createHash('sha1').update(bytes).digest('hex');
+/** The service re-encodes what it stores: a picture is kept when its pixels are. */
+const pixelsHash = (file: Buffer) => {
+  try {
+    return sha1(PNG.sync.read(file).data);
+  } catch {
+    return 'unreadable';
+  }
+};
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function integrity(dataDir: string): string {
@@ -104,7 +113,7 @@ export async function crashSoak(options: CrashSoakOptions): Promise<CrashFigures
         ([name, hash]) =>
           !known.has(name) ||
           !onDisk.has(name) ||
-          sha1(fs.readFileSync(path.join(uploadsDir, name))) !== hash,
+          pixelsHash(fs.readFileSync(path.join(uploadsDir, name))) !== hash,
       ).length;
       figures.uploads.lost = Math.max(figures.uploads.lost, lostPictures);
       const orphans = files.filter((f) => !f.endsWith('.part') && !known.has(f)).length;
@@ -161,7 +170,7 @@ export async function crashSoak(options: CrashSoakOptions): Promise<CrashFigures
                 agent,
               }).finally(() => (inFlight.uploads -= 1));
               const data = successData<{ remotePath: string }>(reply);
-              if (data) pictures.set(path.basename(data.remotePath), sha1(content));
+              if (data) pictures.set(path.basename(data.remotePath), pixelsHash(content));
               else figures.uploads.refused += 1;
             }
             acknowledged += 1;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
+import { PNG } from 'pngjs';
 
 export const ROOT = path.resolve(__dirname, '../..');
 export const SOAK_TOKEN = 'soak-token-0001';
@@ -11,15 +12,12 @@ export const SOAK_LIMITS = {
   UPLOAD_QUOTA_MB: '100000',
   SAVES_PER_MINUTE: '1000000',
   DRAFTS_PER_USER: '1000000',
+  UPLOADS_AT_ONCE: '100',
+  UPLOADS_PER_USER_AT_ONCE: '100',
 };
 export const NOTICE_API = '/prod-api/app/announcement';
 export const UPLOAD_API = '/prod-api/res/upload/oss';
 
-// Signature and the IHDR of a 1×1 picture: what the service reads of a PNG.
-const PNG_START = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489',
-  'hex',
-);
 const BOUNDARY = '----soak-boundary';
 
 export interface Reply {
@@ -51,9 +49,11 @@ export function send(
   });
 }
 
-/** A picture the service accepts: PNG signature and header, then bytes that make each one unique. */
+/** A small real picture the service accepts, its pixels random so that each one is unique. */
 export function uniquePng(): Buffer {
-  return Buffer.concat([PNG_START, randomBytes(24)]);
+  const png = new PNG({ width: 4, height: 4 });
+  png.data.set(randomBytes(png.data.length));
+  return PNG.sync.write(png);
 }
 
 /** A multipart body with one `file` part, the way the app sends pictures. */

@@ -9,7 +9,6 @@ import {
   call,
   dataEnv,
   get,
-  pngHeader,
   removeData,
   save,
   startService,
@@ -18,6 +17,7 @@ import {
   validNotice,
   type TestService,
 } from './helpers';
+import { plainPicture } from './pictureFixtures';
 
 const ROOT = path.resolve(__dirname, '../..');
 
@@ -47,9 +47,10 @@ interface Saved {
 
 /** One picture uploaded and a notice saved with it; resolves once both are acknowledged. */
 async function write(svc: TestService, n: number): Promise<Saved> {
-  const bytes = pngHeader(10 + n, 10);
-  const uploaded = await upload(svc, bytes);
+  const uploaded = await upload(svc, await plainPicture(10 + n, 10, 'png'));
   const url = uploaded.envelope.data?.remotePath as string;
+  // What the service stored of it, which a restore must serve byte for byte.
+  const bytes = (await call(svc, 'GET', new URL(url).pathname)).raw;
   const reply = await save(svc, validNotice({ name: `备份${n}`, pictureUrlList: [url] }));
   if (reply.envelope.resultCode !== '00000') throw new Error(reply.envelope.message);
   const picture = url.split('/').pop() as string;
@@ -61,7 +62,8 @@ async function write(svc: TestService, n: number): Promise<Saved> {
   let restored: TestService | undefined;
   const folder = tempDataDir();
   beforeAll(async () => {
-    svc = await startService();
+    // The saves under the backup are the test's, not a user's burst.
+    svc = await startService({ limits: { savesPerMinute: 1000 } });
   });
   afterAll(async () => {
     await svc.close();

@@ -92,7 +92,10 @@ export async function execute(
 }
 
 /** Rows of a table, whichever back end holds them. */
-export async function tableRows(dataDir: string, table: 'users' | 'uploads' | 'notices') {
+export async function tableRows(
+  dataDir: string,
+  table: 'users' | 'uploads' | 'notices' | 'notice_pictures',
+) {
   const settings = await databaseFor(dataDir);
   if (settings) {
     const sql = postgres(settings.url, { max: 1, onnotice: () => undefined });
@@ -138,8 +141,19 @@ export function jpegHeader(width: number, height: number): Buffer {
   return Buffer.concat([Buffer.from([0xff, 0xd8, ...jfif]), frame, Buffer.from([0xff, 0xd9])]);
 }
 
-export const PNG_BYTES = pngHeader(2, 2);
-export const JPEG_BYTES = jpegHeader(2, 2);
+/**
+ * A real 2 × 2 opaque PNG, as the service itself stores it: an upload of it
+ * is stored and served byte for byte the same.
+ */
+export const PNG_BYTES = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAFUlEQVQI12M8ceLECQYGBgYmBigAADCmAyQSq+TCAAAAAElFTkSuQmCC',
+  'base64',
+);
+/** A real 2 × 2 JPEG. */
+export const JPEG_BYTES = Buffer.from(
+  '/9j/2wBDAAMCAgMCAgMDAwMEAwMEBQgFBQQEBQoHBwYIDAoMDAsKCwsNDhIQDQ4RDgsLEBYQERMUFRUVDA8XGBYUGBIUFRT/2wBDAQMEBAUEBQkFBQkUDQsNFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBT/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAf/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABwj/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCXgKgEj//Z',
+  'base64',
+);
 
 export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'notice-service-'));

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { openDatabase } from '../db';
-import { escapeHidden } from '../hiddenCharacters';
+import { escapeHidden } from '../../src/format/hiddenCharacters';
 import { insertNotice } from '../notices';
 import {
   API,
@@ -162,6 +162,23 @@ describe('hidden characters in texts', () => {
     ['linkMan', 'a zero-width non-joiner', '张\u200C三', '联系人'],
     ['intro', 'a terminal escape', '内容\u001b]0;title\u0007', '通告内容'],
     ['intro', 'a bidi embedding', '内容\u202B', '通告内容'],
+    ['intro', 'a tab', '第一列\t第二列', '通告内容'],
+    ['name', 'a soft hyphen', '免\u00AD费', '通告标题'],
+    ['name', 'a combining grapheme joiner', 'a\u034Fb', '通告标题'],
+    ['name', 'a Mongolian vowel separator', 'a\u180Eb', '通告标题'],
+    ...[0x2061, 0x2062, 0x2063, 0x2064, 0x206a].map((code): [string, string, string, string] => [
+      'name',
+      `U+${code.toString(16).toUpperCase()}`,
+      `a${String.fromCodePoint(code)}b`,
+      '通告标题',
+    ]),
+    ['hostName', 'an interlinear annotation anchor', '机构\uFFF9名', '机构名称'],
+    ['name', 'a language tag', '标题\u{E0001}', '通告标题'],
+    ['name', 'a tag letter', '标题\u{E0041}', '通告标题'],
+    ['name', 'a line separator', '标题\u2028第二行', '通告标题'],
+    ['linkMan', 'a paragraph separator', '张\u2029三', '联系人'],
+    ['name', 'a Hangul filler among letters', '标\u3164题', '通告标题'],
+    ['name', 'a variation selector with nothing before it', '\uFE0F标题', '通告标题'],
   ])('refuses %s with %s', async (field, _, value, label) => {
     const reply = await save(svc, validNotice({ [field]: value }));
     expect(reply.status).toBe(400);
@@ -173,10 +190,28 @@ describe('hidden characters in texts', () => {
   });
 
   it.each([
+    ['name', 'Hangul fillers', '\u3164\u3164', '通告标题不能为空'],
+    ['name', 'a choseong filler', '\u115F', '通告标题不能为空'],
+    ['hostName', 'Braille blanks', '\u2800 \u2800', '机构名称不能为空'],
+    ['name', '51 emoji', '🎬'.repeat(51), '通告标题不能超过50位字符'],
+  ])('refuses %s made of %s with "%s"', async (field, _, value, message) => {
+    const reply = await save(svc, validNotice({ [field]: value }));
+    expect(reply.envelope).toEqual({ resultCode: 'A0400', data: null, message });
+  });
+
+  it.each([
     ['intro', 'line breaks in the content', '第一行\n第二行\r\n第三行'],
     ['name', 'emoji joined into one', '家庭 👩‍👩‍👧‍👦 🧑🏻‍🎤'],
     ['name', 'a combining accent', 'Café e\u0301'],
     ['name', 'right-to-left letters', 'שלום مرحبا'],
+    ['name', 'emoji with a presentation selector', '红心❤️'],
+    [
+      'name',
+      'a subdivision flag',
+      '英格兰🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}',
+    ],
+    ['name', '50 emoji: 50 characters, 100 UTF-16 units', '🎬'.repeat(50)],
+    ['intro', 'line and paragraph separators in the content', '第一行\u2028第二行\u2029第三段'],
   ])('keeps %s: %s', async (field, _, value) => {
     expect((await save(svc, validNotice({ [field]: value }))).envelope.resultCode).toBe('00000');
   });
@@ -270,6 +305,7 @@ describe('the review command', () => {
     ['C0, DEL and C1', 'a\u0000b\u007fc\u009b', 'a\\u0000b\\u007fc\\u009b'],
     ['bidi and zero-width', '\u202Ea\u200Bb\u2066', '\\u202ea\\u200bb\\u2066'],
     ['a backslash', 'a\\b', 'a\\\\b'],
+    ['tags and separators', 'a\u{E0041}b\u2028\u00AD', 'a\\u{e0041}b\\u2028\\u00ad'],
   ])('escapeHidden of %s', (_, text, expected) => {
     expect(escapeHidden(text)).toBe(expected);
   });

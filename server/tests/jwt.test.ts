@@ -193,6 +193,22 @@ describe('hostile subjects', () => {
     expect(next.id).toBe(first.id + 1);
   });
 
+  (BACKEND === 'sqlite' ? it : it.skip)(
+    'finds a known subject while another connection holds the write lock: a read stays a read',
+    async () => {
+      const signed = { issuer: ISSUER, subject: 'read-only' };
+      const first = await svc.app.noticeStore.userForSubject(signed);
+      const writer = new Database(dbPath(svc.dataDir));
+      try {
+        writer.exec('BEGIN IMMEDIATE');
+        expect(await svc.app.noticeStore.userForSubject(signed)).toEqual(first);
+      } finally {
+        writer.exec('ROLLBACK');
+        writer.close();
+      }
+    },
+  );
+
   it('signs in, saves with a submission key and uploads past 2^31 users', async () => {
     const big = await startService({ jwt: { secret: SECRET } });
     try {
@@ -221,7 +237,9 @@ describe('users made for subjects before issuers were kept', () => {
 
   it('keep their notices for the subject, and never become a configured user', async () => {
     const dataDir = tempDataDir();
-    await migrateTo(dataDir, SHIPPED.slice(0, -1));
+    // The schema just before the migration that set subjects apart, whatever came after it.
+    const subjectsApart = SHIPPED.findIndex((migration) => migration.sql.includes('jwt-legacy:'));
+    await migrateTo(dataDir, SHIPPED.slice(0, subjectsApart));
     // As the previous release made them: the subject as the name, no token signs it in.
     const notice = (now: string) => `INSERT INTO users (name, token_hash) VALUES ('carol', '!old');
       INSERT INTO notices (owner_id, name, host_name, budget, recruit_num, link_man, link_phone,

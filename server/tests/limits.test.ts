@@ -22,6 +22,7 @@ import {
   validNotice,
   type TestService,
 } from './helpers';
+import { plainPicture } from './pictureFixtures';
 
 /** Writes `head` on a raw connection, then one byte of body every `everyMs`; settles with what came back. */
 function trickle(port: number, head: string, everyMs: number) {
@@ -199,8 +200,8 @@ describe('sizes', () => {
   });
 
   it.each([
-    ['PNG 4096 × 3900', pngHeader(4096, 3900), '00000'],
-    ['JPEG 3000 × 4000', jpegHeader(3000, 4000), '00000'],
+    ['PNG 4096 × 3900', () => plainPicture(4096, 3900, 'png'), '00000'],
+    ['JPEG 3000 × 4000', () => plainPicture(3000, 4000, 'jpeg'), '00000'],
     ['PNG 20000 × 20000', pngHeader(20000, 20000), 'A0413'],
     ['PNG 4097 × 1', pngHeader(4097, 1), 'A0413'],
     ['PNG 1 × 4097', pngHeader(1, 4097), 'A0413'],
@@ -217,7 +218,7 @@ describe('sizes', () => {
     ['JPEG cut inside its segments', jpegHeader(10, 10).subarray(0, 12), 'A0415'],
   ])('a picture %s, judged from its header', async (_, bytes, resultCode) => {
     const before = (await storedPictures(svc)).length;
-    const reply = await upload(svc, bytes);
+    const reply = await upload(svc, typeof bytes === 'function' ? await bytes() : bytes);
     expect(reply.envelope.resultCode).toBe(resultCode);
     expect((await storedPictures(svc)).length).toBe(before + (resultCode === '00000' ? 1 : 0));
   });

@@ -41,6 +41,33 @@ describe('published list', () => {
     expectNewestFirst(all.list);
   });
 
+  it('orders by the time of publication: a draft written first and published last leads; a re-publish counts anew', async () => {
+    const early = await create(svc, { name: '早写的草稿' });
+    const later = await create(svc, { name: '后写的通告' });
+    const draft = await create(svc, { name: '从未发布' });
+    // Apart by more than the stored times' millisecond, which otherwise ties them.
+    const apart = () => new Promise((resolve) => setTimeout(resolve, 5));
+    await review(svc, later, 'publish');
+    await apart();
+    await review(svc, early, 'publish');
+    const names = async () => (await page(`${API}/list?pageSize=3`)).list.map((n) => n.name);
+    expect(await names()).toEqual(['早写的草稿', '后写的通告', expect.any(String)]);
+
+    const [first] = (await page(`${API}/list?pageSize=1`)).list as [NoticeRecord];
+    expect(Date.parse(first.publishTime as string)).toBeGreaterThan(Date.parse(first.createTime));
+    expect((await get<NoticeRecord>(svc, `${API}/${draft}`)).envelope.data).toMatchObject({
+      publishTime: null,
+    });
+
+    // Published again with nothing changed, it keeps its time; after a stop and a re-publish it leads again.
+    await review(svc, later, 'publish');
+    expect(await names()).toEqual(['早写的草稿', '后写的通告', expect.any(String)]);
+    await review(svc, later, 'draft');
+    await apart();
+    await review(svc, later, 'publish');
+    expect((await names()).slice(0, 2)).toEqual(['后写的通告', '早写的草稿']);
+  });
+
   it('pages with defaults 1/10 and caps the page size at 50', async () => {
     const first = await page(`${API}/list`);
     expect(first.list).toHaveLength(10);

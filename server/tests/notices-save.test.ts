@@ -84,7 +84,7 @@ describe('refusals', () => {
     [{ name: ' \u3000\n' }, '通告标题不能为空'],
     [{ name: 12 }, '通告标题格式错误'],
     [{ name: long(51) }, '通告标题不能超过50位字符'],
-    [{ name: '😀'.repeat(26) }, '通告标题不能超过50位字符'],
+    [{ name: '😀'.repeat(51) }, '通告标题不能超过50位字符'],
     [{ hostName: '' }, '机构名称不能为空'],
     [{ hostName: long(51) }, '机构名称不能超过50位字符'],
     [{ budget: null }, '人均预算格式错误'],
@@ -102,6 +102,7 @@ describe('refusals', () => {
     [{ linkMan: long(11) }, '联系人不能超过10位字符'],
     [{ linkPhone: '' }, '联系电话不能为空'],
     [{ linkPhone: '12345678901' }, '联系电话格式错误'],
+    [{ linkPhone: '138 0013 8000' }, '联系电话格式错误'],
     [{ linkPhone: '1380013800' }, '联系电话格式错误'],
     [{ linkPhone: '14,12345678' }, '联系电话格式错误'],
     [{ linkPhone: 13800138000 }, '联系电话格式错误'],
@@ -128,7 +129,12 @@ describe('refusals', () => {
   it.each([
     ['50 code units', { name: '字'.repeat(50), linkMan: '字'.repeat(10), intro: '字'.repeat(300) }],
     ['a zero budget', { budget: 0 }],
-    ['a 199 number', { linkPhone: '19912345678' }],
+    ...['173', '175', '176', '192', '193', '195', '197', '199'].map(
+      (prefix): [string, Record<string, unknown>] => [
+        `a ${prefix} number`,
+        { linkPhone: `${prefix}12345678` },
+      ],
+    ),
   ])('accepts boundary values: %s', async (_, overrides) => {
     expect((await save(svc, validNotice(overrides))).envelope.resultCode).toBe('00000');
   });

@@ -101,7 +101,8 @@ it('matches real replies of every endpoint, successes and refusals', async () =>
     [`${API}/createOrUpdate`, 'post', save(svc, validNotice({ id }), 'demo-token-2')],
     [`${API}/createOrUpdate`, 'post', save(svc, validNotice(), null)],
     [UPLOAD, 'post', upload(svc, PNG_BYTES)],
-    [UPLOAD, 'post', upload(svc, Buffer.from('text'))],
+    // Another user's: one user sends at most two at once.
+    [UPLOAD, 'post', upload(svc, Buffer.from('text'), { token: 'demo-token-2' })],
     [UPLOAD, 'post', upload(svc, Buffer.concat([PNG_BYTES, Buffer.alloc(5 * 1024 * 1024)]))],
     [UPLOAD, 'post', upload(svc, PNG_BYTES, { token: null })],
     ['/uploads/{name}', 'get', call(svc, 'GET', '/uploads/missing.png')],

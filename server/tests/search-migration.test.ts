@@ -48,7 +48,15 @@ it('upgrades a first-release database on start, indexing the rows it holds and l
   try {
     const db = new Database(dbPath(dataDir), { readonly: true });
     expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
-    expect(db.prepare('SELECT * FROM notices ORDER BY id').all()).toEqual(before);
+    const after = db.prepare('SELECT * FROM notices ORDER BY id').all() as Record<
+      string,
+      unknown
+    >[];
+    expect(after.map(({ publish_time: _, ...row }) => row)).toEqual(before);
+    // Those published already take their last change as the time of publication.
+    expect(after.map((row) => [row.status, row.publish_time])).toEqual(
+      NOTICES.map(([, status]) => [status, status === 1 ? '2024-01-01' : null]),
+    );
     db.close();
 
     expect(await search(svc)).toEqual([

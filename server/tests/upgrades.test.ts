@@ -6,6 +6,7 @@ import postgres from 'postgres';
 import { dbPath, MIGRATIONS } from '../db';
 import { PG_MIGRATIONS } from '../pg/migrations';
 import { contract, expand, type Migration, splitStatements } from '../schema';
+import { migrateOnStartFromEnv } from '../settings';
 import {
   API,
   BACKEND,
@@ -186,4 +187,17 @@ it('splits a migration into its statements where `;` ends one', () => {
     ['SELECT "a;b" FROM t;;', ['SELECT "a;b" FROM t']],
   ];
   for (const [sql, statements] of cases) expect(splitStatements(sql)).toEqual(statements);
+});
+
+it.each([
+  [undefined, true],
+  ['true', true],
+  [' FALSE ', false],
+  ['false', false],
+])('reads MIGRATE_ON_START=%p as %p', (text, migrates) => {
+  expect(migrateOnStartFromEnv({ MIGRATE_ON_START: text })).toBe(migrates);
+});
+
+it('refuses a MIGRATE_ON_START that is neither true nor false', () => {
+  expect(() => migrateOnStartFromEnv({ MIGRATE_ON_START: 'no' })).toThrow(/MIGRATE_ON_START/);
 });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import {
   call,
   JPEG_BYTES,
@@ -40,7 +41,7 @@ describe('upload', () => {
     expect(served.status).toBe(200);
     expect(served.headers['content-type']).toBe(type);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(served.raw.equals(bytes)).toBe(true);
+    expect((await sharp(served.raw).metadata()).format).toBe(type.slice('image/'.length));
   });
 
   it('accepts a file of exactly 5 MiB', async () => {

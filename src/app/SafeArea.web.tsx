@@ -6,8 +6,6 @@ import {
   SafeAreaInsetsContext,
 } from 'react-native-safe-area-context';
 
-import { browserWindow } from '../platform/browser';
-
 const NO_INSETS: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
@@ -18,10 +16,10 @@ const WINDOW_FRAME: Rect = {
   x: 0,
   y: 0,
   get width() {
-    return browserWindow().innerWidth;
+    return window.innerWidth;
   },
   get height() {
-    return browserWindow().innerHeight;
+    return window.innerHeight;
   },
 };
 

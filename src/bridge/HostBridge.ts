@@ -2,6 +2,7 @@ import { NativeModules } from 'react-native';
 import type { NativeModule } from 'react-native';
 
 import { hostEventSource } from './hostEventSource';
+import NativeRNInterractModule from './NativeRNInterractModule';
 import type { HostEventSource } from './hostEventSource.types';
 import type { HostScreenName } from './hostScreens';
 
@@ -37,9 +38,15 @@ function noop(): void {}
  * nothing waits for the host and it reports nothing back.
  */
 export class HostBridge {
-  /** Takes the host's operations; fails at once when the host forgot the module. */
+  /**
+   * Takes the host's operations, from its TurboModule or, on the old
+   * architecture, from the bridge's modules; fails at once when the host
+   * forgot the module.
+   */
   static install(): void {
-    const module = (NativeModules as Record<string, HostModule | undefined>)[MODULE_NAME];
+    const module =
+      (NativeRNInterractModule as HostModule | null) ??
+      (NativeModules as Record<string, HostModule | undefined>)[MODULE_NAME];
     if (!module) {
       throw new Error(`The native module ${MODULE_NAME} is missing: the host app must provide it`);
     }

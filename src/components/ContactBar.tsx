@@ -1,13 +1,14 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isPhoneNumber } from '../format/phoneNumber';
+import { dialledNumber } from '../format/noticeRules';
 import { callTel } from '../platform/callTel';
 import { debugLog } from '../platform/debugLog';
 import { colors } from '../theme/colors';
 import { fontSizes, iconSizes, layout, radii, spacing } from '../theme/sizes';
 import { Gradient } from './Gradient';
 import { Icon } from './Icon';
+import { useShortTip } from './Toast';
 
 export interface ContactBarProps {
   linkMan?: unknown;
@@ -28,14 +29,18 @@ export function ContactBar({
   limitName = true,
 }: ContactBarProps): React.JSX.Element {
   const phone = phoneOf(linkPhone);
-  // A number that fails the form's check is no address to hand the dialler: it is shown instead.
-  const shownOnly = phone !== null && !isPhoneNumber(phone);
+  // Dialled without the separators people write; what is still no number is shown instead.
+  const dialled = phone === null ? undefined : dialledNumber(phone);
+  const shownOnly = phone !== null && dialled === undefined;
+  const tip = useShortTip();
   const call = (): void => {
-    if (phone === null) {
+    if (phone === null || dialled === undefined) {
       debugLog('no contact number yet');
       return;
     }
-    void callTel(phone);
+    void callTel(dialled).then((called) => {
+      if (!called) tip(`无法拨打电话，请手动拨打 ${phone}`);
+    });
   };
   return (
     <Gradient from={colors.accentSoft} to={colors.accent} style={styles.bar}>

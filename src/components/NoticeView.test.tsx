@@ -4,6 +4,9 @@ import { Image } from 'react-native';
 
 import { sampleNotice } from '../testing/noticeFixtures';
 import { NoticeView } from './NoticeView';
+import { OverlayLayerProvider } from './OverlayLayer';
+
+const wrapper = OverlayLayerProvider;
 
 const notice = sampleNotice;
 
@@ -19,14 +22,14 @@ describe('NoticeView', () => {
     [{ budget: '150', recruitNum: ' 3 ' }, [' 3 人', '¥450.00', '¥150.00/人']],
     [{}, ['--人', '¥--', '¥--/人']],
   ])('amounts of %p', (amounts, texts) => {
-    render(<NoticeView record={{ name: 'n', ...amounts }} />);
+    render(<NoticeView record={{ name: 'n', ...amounts }} />, { wrapper });
     for (const label of ['招募人数', '总预算', '人均预算'])
       expect(screen.getByText(label)).toBeTruthy();
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
   });
 
   it('shows content, every picture in order, and a name capped at 84 on one line', () => {
-    render(<NoticeView record={notice} />);
+    render(<NoticeView record={notice} />, { wrapper });
     expect(screen.getByText('需要有表演经验')).toBeTruthy();
     expect(screen.queryByText('通告预览')).toBeNull();
     expect(pictureUris()).toEqual(notice.pictureUrlList);
@@ -36,7 +39,7 @@ describe('NoticeView', () => {
   });
 
   it('as a preview: label above the title, no content, name without the cap', () => {
-    render(<NoticeView record={notice} preview />);
+    render(<NoticeView record={notice} preview />, { wrapper });
     const texts = screen.getAllByText(/./).map((t) => t.props.children);
     expect(texts.slice(0, 2)).toEqual(['通告预览', '都市剧选角']);
     expect(screen.queryByText('需要有表演经验')).toBeNull();
@@ -46,7 +49,7 @@ describe('NoticeView', () => {
   });
 
   it.each([undefined, []])('pictureUrlList %p shows no picture', (pictureUrlList) => {
-    render(<NoticeView record={{ ...notice, pictureUrlList }} />);
+    render(<NoticeView record={{ ...notice, pictureUrlList }} />, { wrapper });
     expect(pictureUris()).toEqual([]);
     expect(screen.getByText('需要有表演经验')).toBeTruthy();
   });

@@ -19,7 +19,10 @@ export interface NoticeViewProps {
   preview?: boolean;
   /** The contact bar; off until the notice has loaded. Default on. */
   contact?: boolean;
-  /** "发布时间" from `createTime`, where the record has one. */
+  /**
+   * "发布时间" from `publishTime`, where the record has one; never `createTime`,
+   * which is when the draft was written.
+   */
   publishedAt?: boolean;
   /** A tapped picture, to be seen whole; the focus goes back to `opener` after. */
   onOpenPicture?: (urls: readonly string[], index: number, opener: View | null) => void;
@@ -52,7 +55,7 @@ export function NoticeView({
   publishedAt = false,
   onOpenPicture,
 }: NoticeViewProps): React.JSX.Element {
-  const published = publishedAt ? localDateTimeText(record.createTime) : null;
+  const published = publishedAt ? localDateTimeText(record.publishTime) : null;
   const urls = pictureUrls(record.pictureUrlList);
   const boxes = useRef<(View | null)[]>([]);
   return (

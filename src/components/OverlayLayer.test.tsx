@@ -22,17 +22,11 @@ describe('overlay layer of a root view', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('hands back the id on a later turn, draws above the screen, and removes only what is up', async () => {
+  it('draws above the screen in the same render as the add, and removes only what is up', () => {
     render(<Root />);
-    let id: number | undefined;
-    const added = layer.add(<BusyOverlay />).then((value) => (id = value));
-    await act(async () => undefined);
-    expect(id).toBeUndefined();
-    expect(screen.queryByTestId('busyOverlay')).toBeNull();
-
-    await act(async () => {
-      jest.runOnlyPendingTimers();
-      await added;
+    let id = 0;
+    act(() => {
+      id = layer.add(<BusyOverlay />);
     });
     const cover = screen.getByTestId('busyOverlay');
     expect(StyleSheet.flatten(cover.props.style)).toMatchObject({
@@ -43,9 +37,9 @@ describe('overlay layer of a root view', () => {
     expect(screen.UNSAFE_getByProps({ size: 'large', color: '#EB4D4B' })).toBeTruthy();
     expect(screen.getByText('screen')).toBeTruthy();
 
-    act(() => layer.remove(id! + 1));
+    act(() => layer.remove(id + 1));
     expect(screen.getByTestId('busyOverlay')).toBeTruthy();
-    act(() => layer.remove(id!));
+    act(() => layer.remove(id));
     expect(screen.queryByTestId('busyOverlay')).toBeNull();
   });
 
@@ -53,7 +47,6 @@ describe('overlay layer of a root view', () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     render(<Root />);
     act(() => toast.show('请输入通告内容', 1500));
-    await act(async () => jest.advanceTimersByTime(0));
     expect(screen.getByTestId('toast')).toHaveProp('role', 'alert');
     expect(screen.getByText('请输入通告内容')).toBeTruthy();
     expect(announce).toHaveBeenCalledWith('请输入通告内容');
@@ -74,7 +67,6 @@ describe('overlay layer of a root view', () => {
     act(() => {
       shown = showWhile(layer, <BusyOverlay label="正在上传" />, work);
     });
-    await act(async () => jest.runOnlyPendingTimers());
     expect(screen.getByLabelText('正在上传')).toBeTruthy();
     expect(announce).toHaveBeenCalledWith('正在上传');
     expect(screen.queryByText('screen')).toBeNull();

@@ -9,9 +9,9 @@ export interface OverlayOptions {
 }
 
 export interface OverlayLayer {
-  /** Draws the element above the screen; the id arrives on a later turn, once it is up. */
-  add(element: React.ReactElement, options?: OverlayOptions): Promise<number>;
-  /** Takes an element down; an id that is not (or not yet) up does nothing. */
+  /** Draws the element above the screen at once, in the same render as the caller's own updates. */
+  add(element: React.ReactElement, options?: OverlayOptions): number;
+  /** Takes an element down; an id that is not up does nothing. */
   remove(id: number): void;
 }
 
@@ -34,15 +34,12 @@ export function OverlayLayerProvider({
   const layer = useMemo<OverlayLayer>(() => {
     let lastId = 0;
     return {
-      add: (element, options) =>
-        new Promise<number>((resolve) => {
-          const id = ++lastId;
-          const modal = options?.modal ?? false;
-          setTimeout(() => {
-            setEntries((current) => [...current, { id, element, modal }]);
-            resolve(id);
-          }, 0);
-        }),
+      add: (element, options) => {
+        const id = ++lastId;
+        const modal = options?.modal ?? false;
+        setEntries((current) => [...current, { id, element, modal }]);
+        return id;
+      },
       remove: (id) =>
         setEntries((current) =>
           current.some((entry) => entry.id === id)

@@ -25,7 +25,6 @@ async function pickBy(label: string): Promise<PickedPicture | undefined> {
   let result: Promise<PickedPicture | undefined> = Promise.resolve(undefined);
   await act(async () => {
     result = pick();
-    jest.runOnlyPendingTimers();
   });
   expect(screen.getByLabelText('选择图片')).toHaveProp('role', 'dialog');
   expect(screen.getByText('选择图片')).toBeTruthy();

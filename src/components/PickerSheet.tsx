@@ -69,10 +69,10 @@ export function usePicturePicker(): { pick(): Promise<PickedPicture | undefined>
   const layer = useOverlayLayer();
   const pick = useCallback(async () => {
     const source = await new Promise<PictureSource | undefined>((resolve) => {
-      const shown = layer.add(
+      const id = layer.add(
         <PickerSheet
           onChoose={(choice) => {
-            shown.then((id) => layer.remove(id));
+            layer.remove(id);
             resolve(choice);
           }}
         />,

@@ -24,9 +24,8 @@ export function useToast(): { show(text: string, durationMs: number): void } {
   const show = useCallback(
     (text: string, durationMs: number) => {
       announce(text);
-      layer.add(<ToastView text={text} />).then((id) => {
-        setTimeout(() => layer.remove(id), durationMs);
-      });
+      const id = layer.add(<ToastView text={text} />);
+      setTimeout(() => layer.remove(id), durationMs);
     },
     [layer],
   );

@@ -3,78 +3,47 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { withRoot } from '../app/withRoot';
-import { deferred } from '../testing/fixtureServer';
 import { BusyOverlay } from './BusyOverlay';
 import { type OverlayLayer, useOverlayLayer } from './OverlayLayer';
 import { showWhile } from './showWhile';
 
-/** A layer whose id arrives only when the test hands it over. */
-function slowLayer() {
-  const events: string[] = [];
-  const id = deferred<number>();
-  const layer: OverlayLayer = {
-    add: () => {
-      events.push('add');
-      return id.promise;
-    },
-    remove: (n) => events.push(`remove ${n}`),
-  };
-  return { layer, events, handOverId: () => id.resolve(7) };
-}
-
-function work() {
-  let settle!: (ok: boolean) => void;
-  const promise = new Promise<string>((resolve, reject) => {
-    settle = (ok) => (ok ? resolve('done') : reject(new Error('refused')));
-  });
-  return { promise, settle };
-}
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+let layer!: OverlayLayer;
+const Root = withRoot(function Screen() {
+  layer = useOverlayLayer();
+  return <Text>screen</Text>;
+});
 
 describe('showWhile', () => {
   it.each([
-    ['the reply before the id', true, true],
-    ['the id before the reply', false, true],
-    ['a failure before the id', true, false],
-    ['the id before a failure', false, false],
-  ])('%s: removed once both are in, and only then settled', async (_, replyFirst, ok) => {
-    const { layer, events, handOverId } = slowLayer();
-    const call = work();
-    showWhile(layer, <BusyOverlay />, call.promise).then(
-      (value) => events.push(`settled ${value}`),
-      (error: Error) => events.push(`failed ${error.message}`),
-    );
-    const first = replyFirst ? () => call.settle(ok) : handOverId;
-    const second = replyFirst ? handOverId : () => call.settle(ok);
-    first();
-    await flush();
-    expect(events).toEqual(['add']);
-    second();
-    await flush();
-    expect(events).toEqual(['add', 'remove 7', ok ? 'settled done' : 'failed refused']);
-  });
-
-  it('on the real overlay layer, a reply that beats the id leaves no overlay up', async () => {
-    jest.useFakeTimers();
-    let layer!: OverlayLayer;
-    const Root = withRoot(function Screen() {
-      layer = useOverlayLayer();
-      return <Text>screen</Text>;
-    });
+    ['a reply', true],
+    ['a failure', false],
+  ])('%s: the cover is up at once, and taken down before the caller hears', async (_, ok) => {
     render(<Root />);
-    let settled = false;
-    const call = showWhile(layer, <BusyOverlay />, Promise.resolve()).then(() => {
-      settled = true;
+    let settle!: () => void;
+    const work = new Promise<string>((resolve, reject) => {
+      settle = () => (ok ? resolve('done') : reject(new Error('refused')));
     });
-    await act(async () => undefined);
-    expect(settled).toBe(false);
+    const heard: string[] = [];
+    const watched: OverlayLayer = {
+      add: (element, options) => layer.add(element, options),
+      remove: (id) => {
+        heard.push('removed');
+        layer.remove(id);
+      },
+    };
+    let call!: Promise<unknown>;
+    act(() => {
+      call = showWhile(watched, <BusyOverlay />, work).then(
+        (value) => heard.push(String(value)),
+        (error: Error) => heard.push(error.message),
+      );
+    });
+    expect(screen.getByTestId('busyOverlay')).toBeTruthy();
     await act(async () => {
-      jest.runOnlyPendingTimers();
+      settle();
       await call;
     });
-    expect(settled).toBe(true);
+    expect(heard).toEqual(['removed', ok ? 'done' : 'refused']);
     expect(screen.queryByTestId('busyOverlay')).toBeNull();
-    jest.useRealTimers();
   });
 });

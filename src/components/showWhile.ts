@@ -4,19 +4,17 @@ import type { OverlayLayer } from './OverlayLayer';
 
 /**
  * Puts the element on the layer as a cover over the screen until the work
- * settles, and settles with it after the element is gone. The layer hands
- * back its id on a later turn, so the work may finish first: the element then
- * goes the moment its id arrives.
+ * settles, and settles with it after the element is gone.
  */
 export async function showWhile<T>(
   layer: OverlayLayer,
   element: React.ReactElement,
   work: Promise<T>,
 ): Promise<T> {
-  const shown = layer.add(element, { modal: true });
+  const id = layer.add(element, { modal: true });
   try {
     return await work;
   } finally {
-    layer.remove(await shown);
+    layer.remove(id);
   }
 }

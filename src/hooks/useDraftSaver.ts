@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 
+import { onAppHidden } from '../platform/appHidden';
 import { type KeyedDraft, saveDraft } from '../storage/noticeDraft';
 
 /** Typing is saved once it pauses this long; a step change saves at once. */
@@ -12,7 +13,10 @@ export interface DraftSaver {
   now(fields?: KeyedDraft): Promise<void>;
 }
 
-/** Debounced draft saves for one slot; what is still waiting is saved when the screen closes. */
+/**
+ * Debounced draft saves for one slot; what is still waiting is saved at once
+ * when the screen closes, the page hides or unloads, or the app goes to the background.
+ */
 export function useDraftSaver(key: string): DraftSaver {
   const waiting = useRef<KeyedDraft | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -35,6 +39,12 @@ export function useDraftSaver(key: string): DraftSaver {
     };
   }, [key]);
 
-  useEffect(() => () => void saver.now(), [saver]);
+  useEffect(() => {
+    const stop = onAppHidden(() => void saver.now());
+    return () => {
+      stop();
+      void saver.now();
+    };
+  }, [saver]);
   return saver;
 }

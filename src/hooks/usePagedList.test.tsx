@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { NoticeApi } from '../service/NoticeApi';
 import { type FixtureServer, refuse, startServiceFixture } from '../testing/fixtureServer';
 import { makeNotices, pagedService } from '../testing/noticeFixtures';
-import { quiet } from '../testing/quiet';
+import { settle } from '../testing/settle';
 import { type PagedListOptions, usePagedList } from './usePagedList';
 
 let server: FixtureServer;
@@ -49,7 +49,7 @@ describe('usePagedList options', () => {
     await waitFor(() => expect(result.current.noticeList).toHaveLength(3));
     act(() => result.current.onEndReached());
     act(() => result.current.loadData(false));
-    await quiet();
+    await settle(server);
     expect(server.requests.map((r) => r.query.get('pageNo'))).toEqual(['1', '1']);
     expect(result.current.footer).toBe('done');
   });

@@ -8,7 +8,7 @@ describe('callTel', () => {
   it('asks and opens "tel:" followed by the number exactly as given', async () => {
     const can = jest.spyOn(urlOpener, 'canOpenURL').mockResolvedValue(true);
     const open = jest.spyOn(urlOpener, 'openURL').mockResolvedValue();
-    await callTel(phone);
+    await expect(callTel(phone)).resolves.toBe(true);
     expect(can).toHaveBeenCalledWith('tel: 138-0000 0000 ');
     expect(open).toHaveBeenCalledWith('tel: 138-0000 0000 ');
   });
@@ -22,12 +22,12 @@ describe('callTel', () => {
       new Error('denied'),
       '"tel error" Error: denied',
     ],
-  ])('%s: only a debug line', async (_, can, openError, line) => {
+  ])('%s: a debug line, and false for the caller to say so', async (_, can, openError, line) => {
     jest.spyOn(urlOpener, 'canOpenURL').mockImplementation(can);
     const open = jest
       .spyOn(urlOpener, 'openURL')
       .mockImplementation(() => (openError ? Promise.reject(openError) : Promise.resolve()));
-    await expect(callTel(phone)).resolves.toBeUndefined();
+    await expect(callTel(phone)).resolves.toBe(false);
     expect(debugLines()).toEqual([`"[notice]" ${line}`]);
     if (!openError) expect(open).not.toHaveBeenCalled();
   });

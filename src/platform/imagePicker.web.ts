@@ -5,54 +5,6 @@ import {
   type PictureSource,
 } from './imagePicker.types';
 
-/*
- * Narrow views of the DOM pieces used here: the module is typed with React
- * Native's globals, which clash with the DOM library.
- */
-interface WebFile {
-  readonly name: string;
-  readonly type?: string;
-}
-interface WebInput {
-  type: string;
-  accept: string;
-  files: ArrayLike<WebFile> | null;
-  style: { display: string };
-  setAttribute(name: string, value: string): void;
-  addEventListener(type: string, listener: () => void, options?: { once?: boolean }): void;
-  click(): void;
-  remove(): void;
-}
-interface WebImage {
-  src: string;
-  readonly naturalWidth: number;
-  readonly naturalHeight: number;
-  onload: (() => void) | null;
-  onerror: (() => void) | null;
-}
-interface WebCanvas {
-  width: number;
-  height: number;
-  getContext(kind: '2d'): {
-    fillStyle: string;
-    fillRect(x: number, y: number, w: number, h: number): void;
-    drawImage(image: WebImage, x: number, y: number, w: number, h: number): void;
-  } | null;
-  toBlob(done: (blob: unknown) => void, type: string, quality: number): void;
-}
-interface WebDocument {
-  createElement(tag: 'input'): WebInput;
-  createElement(tag: 'canvas'): WebCanvas;
-  body: { appendChild(node: WebInput): void };
-}
-interface WebGlobals {
-  document: WebDocument;
-  Image: new () => WebImage;
-  URL: { createObjectURL(source: unknown): string; revokeObjectURL(url: string): void };
-}
-
-const web = (): WebGlobals => globalThis as unknown as WebGlobals;
-
 /** JPEG has no transparency: transparent pixels get a white ground, not black. */
 const JPEG_GROUND = '#FFFFFF';
 
@@ -70,8 +22,7 @@ export function fitWithin(
   };
 }
 
-function chooseFile(source: PictureSource): Promise<WebFile | undefined> {
-  const { document } = web();
+function chooseFile(source: PictureSource): Promise<File | undefined> {
   const input = document.createElement('input');
   input.type = 'file';
   input.accept = 'image/*';
@@ -79,7 +30,7 @@ function chooseFile(source: PictureSource): Promise<WebFile | undefined> {
   input.style.display = 'none';
   document.body.appendChild(input);
   return new Promise((resolve) => {
-    const finish = (file: WebFile | undefined) => {
+    const finish = (file: File | undefined) => {
       input.remove();
       resolve(file);
     };
@@ -89,8 +40,8 @@ function chooseFile(source: PictureSource): Promise<WebFile | undefined> {
   });
 }
 
-function loadImage(url: string): Promise<WebImage> {
-  const image = new (web().Image)();
+function loadImage(url: string): Promise<HTMLImageElement> {
+  const image = new Image();
   return new Promise((resolve, reject) => {
     image.onload = () => resolve(image);
     image.onerror = () => reject(new NotAPicture());
@@ -98,10 +49,9 @@ function loadImage(url: string): Promise<WebImage> {
   });
 }
 
-async function scaleDown(file: WebFile): Promise<PickedPicture> {
+async function scaleDown(file: File): Promise<PickedPicture> {
   // An empty type is a browser that could not tell: the decoder decides then.
   if (file.type && !file.type.startsWith('image/')) throw new NotAPicture();
-  const { document, URL } = web();
   const original = URL.createObjectURL(file);
   try {
     const image = await loadImage(original);
@@ -119,7 +69,7 @@ async function scaleDown(file: WebFile): Promise<PickedPicture> {
     context.fillStyle = JPEG_GROUND;
     context.fillRect(0, 0, size.width, size.height);
     context.drawImage(image, 0, 0, size.width, size.height);
-    const blob = await new Promise<unknown>((resolve) =>
+    const blob = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, 'image/jpeg', PICTURE_LIMITS.quality),
     );
     if (!blob) throw new Error('Cannot write the picture');

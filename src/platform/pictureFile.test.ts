@@ -1,7 +1,6 @@
 import { Platform } from 'react-native';
 
 import { readableLocation } from './pictureFile';
-import { readableLocation as webLocation } from './pictureFile.web';
 
 describe('the picked picture location', () => {
   it.each([
@@ -11,9 +10,5 @@ describe('the picked picture location', () => {
   ] as const)('%s: %s → %s', (os, uri, location) => {
     jest.replaceProperty(Platform, 'OS', os);
     expect(readableLocation(uri)).toBe(location);
-  });
-
-  it('web: blob:http://x/1 → blob:http://x/1', () => {
-    expect(webLocation('blob:http://x/1')).toBe('blob:http://x/1');
   });
 });

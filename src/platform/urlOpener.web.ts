@@ -1,4 +1,3 @@
-import { browserWindow, customEvent } from './browser';
 import { OPEN_URL_EVENT } from './openUrlEvent';
 
 /*
@@ -7,7 +6,7 @@ import { OPEN_URL_EVENT } from './openUrlEvent';
  */
 
 function handledByPage(url: string): boolean {
-  return !browserWindow().dispatchEvent(customEvent(OPEN_URL_EVENT, url));
+  return !window.dispatchEvent(new CustomEvent(OPEN_URL_EVENT, { detail: url, cancelable: true }));
 }
 
 export const urlOpener = {
@@ -15,7 +14,7 @@ export const urlOpener = {
   openURL: async (url: string): Promise<void> => {
     if (handledByPage(url)) return;
     if (/^https?:/i.test(url)) {
-      browserWindow().open(url, '_blank', 'noopener');
+      window.open(url, '_blank', 'noopener');
       return;
     }
     throw new Error(`Cannot open ${url}`);

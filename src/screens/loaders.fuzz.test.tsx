@@ -38,6 +38,7 @@ type View = ReturnType<typeof render>;
 
 const Preview = withRoot(PreviewNotice);
 const Pictures = withRoot(PublicNoticeDetail);
+const Detail = withRoot(NoticeDetail);
 const DRAFT = {
   id: '',
   name: '夏日广告模特',
@@ -80,7 +81,7 @@ const screens: [
   ((view: View) => Promise<void>)?,
 ][] = [
   ['Notice', (token) => <Notice token={token} />, pageLike],
-  ['NoticeDetail', (token) => <NoticeDetail id={7} token={token} />, noticeLike],
+  ['NoticeDetail', (token) => <Detail id={7} token={token} />, noticeLike],
   ['MyNotice', (token) => <MyNotice token={token} />, pageLike],
   ['SearchNotice', (token) => <SearchNotice token={token} />, pageLike, searchFor],
   [
@@ -242,7 +243,7 @@ describe.each(screens)('%s on any reply', (name, open, data, start) => {
           await calls.atRest(before + batch.length);
           expect(view.toJSON()).not.toBeNull();
           expect(drawnTexts(view).filter((t) => BROKEN_TEXT.test(t))).toEqual([]);
-          // Busy marks end with the calls; an overlay leaves the layer on a later turn.
+          // Busy marks and overlays end with the calls, drawn on the next render.
           const spinning = (n: { props: { refreshing?: unknown } | null }) =>
             n.props?.refreshing === true;
           await waitFor(() => {

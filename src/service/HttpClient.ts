@@ -7,6 +7,8 @@ import { RequestTimeout } from './RequestTimeout';
 import { ServiceProblem } from './ServiceProblem';
 import { API_PREFIX, getRequestTimeouts, getServiceBaseUrl } from './settings';
 import { startTimeLimit } from './timeLimit';
+import { UploadCancelled } from './UploadCancelled';
+import { hasXhr, xhrPost } from './xhrPost';
 import { holdsSecret, maskSecrets, secretsOf } from './tokenMask';
 
 /** The part type every picture is sent with, whatever its real format. */
@@ -154,14 +156,53 @@ async function send<T>(
   init: RequestInit,
   token: string,
   timeoutMs: number,
+  transport: (url: string, init: RequestInit, timeoutMs: number) => Promise<RawReply> = fetchText,
 ): Promise<T> {
   let reply: RawReply;
   try {
-    reply = await fetchText(url, init, timeoutMs);
+    reply = await transport(url, init, timeoutMs);
   } catch (error) {
+    if (error instanceof UploadCancelled) {
+      debugLog('request cancelled', logPath);
+      throw error;
+    }
     throw transportFailure(logPath, error, token);
   }
   return readReply<T>(logPath, reply, token);
+}
+
+export interface UploadOptions {
+  /** How far the picture has gone, 0 to 1; reported where the platform counts (XMLHttpRequest). */
+  onProgress?: (fraction: number) => void;
+  /** Aborting it stops the upload; the call then fails with `UploadCancelled`. */
+  signal?: AbortSignal;
+}
+
+/** The upload's transport: XMLHttpRequest for its progress where there is one, else fetch. */
+function uploadTransport(options: UploadOptions) {
+  return (url: string, init: RequestInit, timeoutMs: number): Promise<RawReply> => {
+    const { signal, onProgress } = options;
+    if (!hasXhr()) {
+      const controller = new AbortController();
+      const read = fetchText(url, { ...init, signal: controller.signal }, timeoutMs);
+      const cancelled = new Promise<never>((_, reject) => {
+        if (signal?.aborted) reject(new UploadCancelled());
+        signal?.addEventListener('abort', () => {
+          controller.abort();
+          reject(new UploadCancelled());
+        });
+      });
+      cancelled.catch(() => undefined);
+      return Promise.race([read, cancelled]);
+    }
+    const request = xhrPost(url, {
+      headers: init.headers as Record<string, string>,
+      body: init.body as FormData,
+      onProgress: (sent, total) => onProgress?.(Math.min(1, sent / total)),
+      signal,
+    });
+    return within(request.reply, timeoutMs, request.abort);
+  };
 }
 
 /** A reply read at once: its data, or what the call would have failed with. */
@@ -199,11 +240,12 @@ export class HttpClient {
     query: QueryRecord | undefined,
     reply: string | Promise<string>,
     token: string,
+    abandon?: () => void,
   ): SettledReply<T> | Promise<T> {
     const fullPath = withQuery(path, query);
     debugLog('GET (sent by the host)', fullPath, query);
     if (typeof reply !== 'string') {
-      return within(reply, getRequestTimeouts().jsonMs).then(
+      return within(reply, getRequestTimeouts().jsonMs, abandon).then(
         (text) => readReply<T>(fullPath, { text }, token),
         (error: unknown) => {
           throw transportFailure(fullPath, error, token);
@@ -242,7 +284,12 @@ export class HttpClient {
    * header is left to the HTTP layer: only it knows the boundary, and a
    * hand-set "multipart/form-data" would lose it.
    */
-  static async uploadFile<T>(path: string, files: readonly string[], token: string): Promise<T> {
+  static async uploadFile<T>(
+    path: string,
+    files: readonly string[],
+    token: string,
+    options: UploadOptions = {},
+  ): Promise<T> {
     const logPath = withoutQuery(path);
     debugLog('UPLOAD', logPath, files);
     const form = new FormData();
@@ -262,6 +309,7 @@ export class HttpClient {
       { method: 'POST', headers: { Accept: 'application/json', Authorization: token }, body: form },
       token,
       getRequestTimeouts().uploadMs,
+      uploadTransport(options),
     );
   }
 }

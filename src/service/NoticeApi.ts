@@ -1,5 +1,5 @@
 import { percentEncode } from '../format/percentEncode';
-import { HttpClient, type SettledReply } from './HttpClient';
+import { HttpClient, type SettledReply, type UploadOptions } from './HttpClient';
 import { takeInitialNoticePage } from './initialPage';
 import { getRequestTimeouts, getUploadTokenInQuery } from './settings';
 import type { NoticeId, NoticePage, NoticeRecord, PageQuery, UploadResult } from './NoticeRecord';
@@ -22,7 +22,10 @@ export class NoticeApi {
     token: string,
   ): SettledReply<NoticePage> | Promise<NoticePage> | null {
     const handed = takeInitialNoticePage(token);
-    return handed && HttpClient.received<NoticePage>(LIST_PATH, query, handed.reply, token);
+    return (
+      handed &&
+      HttpClient.received<NoticePage>(LIST_PATH, query, handed.reply, token, handed.abandon)
+    );
   }
 
   static getNoticeDetail(id: NoticeId, token: string): Promise<NoticeRecord | undefined> {
@@ -50,8 +53,12 @@ export class NoticeApi {
     return HttpClient.get<NoticePage>('/app/announcement/myList', query, token);
   }
 
-  static uploadImageFile(files: readonly string[], token: string): Promise<UploadResult> {
+  static uploadImageFile(
+    files: readonly string[],
+    token: string,
+    options?: UploadOptions,
+  ): Promise<UploadResult> {
     const query = getUploadTokenInQuery() ? `?Authorization=${percentEncode(token)}` : '';
-    return HttpClient.uploadFile<UploadResult>(`/res/upload/oss${query}`, files, token);
+    return HttpClient.uploadFile<UploadResult>(`/res/upload/oss${query}`, files, token, options);
   }
 }

@@ -8,6 +8,12 @@ export interface InitialNoticePage {
   token: string;
   /** The reply's body text, or a promise of it while it is on its way. */
   reply: string | Promise<string>;
+  /**
+   * Called when the list gives up on a reply still on its way (its time ran
+   * out), so the host can end its request: a browser holds a second request
+   * for the same address behind one still open, so "重试" would wait on it.
+   */
+  abandon?: () => void;
 }
 
 let waiting: InitialNoticePage | null = null;

@@ -70,7 +70,6 @@ describe('failures', () => {
     })()!;
     await expect(JsonStore.get('historyKey')).rejects.toThrow(parseError.message);
     await expect(JsonStore.get('historyKey')).rejects.toBeInstanceOf(SyntaxError);
-    await expect(JsonStore.update('historyKey', { a: 1 })).rejects.toBeInstanceOf(SyntaxError);
     expect(raw('historyKey')).toBe('["武替",');
     expect(errors).not.toHaveBeenCalled();
   });
@@ -84,53 +83,9 @@ describe('failures', () => {
     await expect(call()).rejects.toBe(failure);
     expect(errors).not.toHaveBeenCalled();
   });
-
-  it('update fails with the read error and writes nothing', async () => {
-    await JsonStore.save('k', { a: 1 });
-    const failure = new Error('disk unreadable');
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(failure);
-    const writes = jest.mocked(AsyncStorage.setItem);
-    writes.mockClear();
-    await expect(JsonStore.update('k', { b: 2 })).rejects.toBe(failure);
-    expect(writes).not.toHaveBeenCalled();
-    expect(raw('k')).toBe('{"a":1}');
-  });
 });
 
-describe('update and delete', () => {
-  it.each<
-    [string, Parameters<typeof JsonStore.save>[1], Parameters<typeof JsonStore.update>[1], unknown]
-  >([
-    ['a text replaces an object', { a: 1 }, '新的', '新的'],
-    [
-      'an object over an object merges one level',
-      { a: 1, b: { x: 1, y: 2 }, c: 3 },
-      { b: { x: 9 }, d: 4 },
-      { a: 1, b: { x: 9 }, c: 3, d: 4 },
-    ],
-    ['an object over a stored null copies it', null, { a: [1] }, { a: [1] }],
-  ])('%s', async (_, stored, value, expected) => {
-    await JsonStore.save('k', stored);
-    await JsonStore.update('k', value);
-    await expect(JsonStore.get('k')).resolves.toEqual(expected);
-  });
-
-  it('update of a missing key stores a copy of the object', async () => {
-    const value = { a: 1 };
-    await JsonStore.update('fresh', value);
-    const read = await JsonStore.get('fresh');
-    expect(read).toEqual(value);
-    expect(read).not.toBe(value);
-  });
-
-  it('a stored "__proto__" key is merged as a plain key', async () => {
-    await AsyncStorage.setItem('k', '{"__proto__":{"polluted":true},"a":1}');
-    await JsonStore.update('k', { b: 2 });
-    const read = (await JsonStore.get('k')) as Record<string, unknown>;
-    expect(read).toEqual(JSON.parse('{"__proto__":{"polluted":true},"a":1,"b":2}'));
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-  });
-
+describe('delete', () => {
   it('delete removes the key; get then reads null', async () => {
     await JsonStore.save('historyKey', ['a']);
     await JsonStore.delete('historyKey');

@@ -40,20 +40,6 @@ export class JsonStore {
     return deferred(() => AsyncStorage.setItem(key, jsonText(value)));
   }
 
-  /**
-   * A text replaces the stored value; an object is merged one level deep over
-   * the stored value's own properties (a stored null gives none). No caller
-   * yet: kept as part of the store's interface.
-   */
-  static update(key: string, value: string | JsonObject): Promise<void> {
-    return JsonStore.get(key).then((stored) => {
-      // Spread defines own properties, so a stored "__proto__" key stays a plain key.
-      const next: JsonValue =
-        typeof value === 'string' ? value : { ...(stored as object | null), ...value };
-      return JsonStore.save(key, next);
-    });
-  }
-
   static delete(key: string): Promise<void> {
     return deferred(() => AsyncStorage.removeItem(key));
   }

@@ -36,6 +36,18 @@ export function withSubmissionKey(record: NoticeRecord): KeyedDraft {
   return { ...record, submissionKey: submissionKeyOf(record) ?? randomUuid() };
 }
 
+const TYPED_FIELDS = ['name', 'hostName', 'budget', 'recruitNum', 'linkMan', 'linkPhone', 'intro'];
+
+/** Nothing typed into it: every field empty or blank and no picture. Such a draft is not offered. */
+export function holdsNothing(draft: NoticeRecord): boolean {
+  const typed = TYPED_FIELDS.some((field) => {
+    const value = draft[field];
+    return (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
+  });
+  const pictures = draft.pictureUrlList;
+  return !typed && !(Array.isArray(pictures) && pictures.length > 0);
+}
+
 // Each slot's reads and writes run one after another, so a merge never reads a write half-done.
 const queues = new Map<string, Promise<unknown>>();
 

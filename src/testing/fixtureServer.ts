@@ -26,7 +26,12 @@ export type Responder = (request: FixtureRequest) => FixtureReply | Promise<Fixt
 
 export interface FixtureServer {
   url: string;
+  /** The requests that have arrived, in order. */
   requests: FixtureRequest[];
+  /** Requests the module has started towards this server, arrived or not. */
+  readonly started: number;
+  /** Of those, the ones that failed on the module's side (aborted, timed out, cut off). */
+  readonly failed: number;
   respond(responder: Responder): void;
   close(): Promise<void>;
 }
@@ -39,6 +44,47 @@ export function ok(data?: unknown): FixtureReply {
 /** A refusal envelope. */
 export function refuse(message: string, resultCode = 'A0400'): FixtureReply {
   return { body: { resultCode, message } };
+}
+
+interface FetchCount {
+  started: number;
+  failed: number;
+}
+
+/** Counts kept per server address, read by the one pass-through wrapper around `fetch`. */
+const counts = new Map<string, FetchCount>();
+let unwrappedFetch: typeof fetch | null = null;
+
+/**
+ * Counts each request the module starts, at the moment it calls `fetch`, so a
+ * test can tell a request that was never started from one still on its way.
+ */
+function countFetches(url: string): FetchCount {
+  const count: FetchCount = { started: 0, failed: 0 };
+  counts.set(url, count);
+  if (!unwrappedFetch) {
+    const real = globalThis.fetch;
+    unwrappedFetch = real;
+    globalThis.fetch = (input, init) => {
+      const target = typeof input === 'string' ? input : String(input);
+      const counted = [...counts].find(([prefix]) => target.startsWith(`${prefix}/`))?.[1];
+      if (counted) counted.started += 1;
+      const reply = real(input, init);
+      reply.catch(() => {
+        if (counted) counted.failed += 1;
+      });
+      return reply;
+    };
+  }
+  return count;
+}
+
+function stopCounting(url: string): void {
+  counts.delete(url);
+  if (counts.size === 0 && unwrappedFetch) {
+    globalThis.fetch = unwrappedFetch;
+    unwrappedFetch = null;
+  }
 }
 
 /**
@@ -81,14 +127,22 @@ export async function startFixtureServer(
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
+  const count = countFetches(url);
   return {
     url,
     requests,
+    get started() {
+      return count.started;
+    },
+    get failed() {
+      return count.failed;
+    },
     respond(next) {
       current = next;
     },
     close: () =>
       new Promise<void>((resolve) => {
+        stopCounting(url);
         server.closeAllConnections();
         server.close(() => resolve());
       }),

@@ -75,6 +75,12 @@ export function screenKit(respond?: Responder, options: ScreenKitOptions = {}): 
       get requests() {
         return serverOf().requests;
       },
+      get started() {
+        return serverOf().started;
+      },
+      get failed() {
+        return serverOf().failed;
+      },
       respond: (next) => serverOf().respond(next),
       close: () => serverOf().close(),
     },

@@ -5,7 +5,7 @@ import { debugLines } from '../../testing/debugLines';
 import { refuse } from '../../testing/fixtureServer';
 import { listScreen, names, pagesAsked as pagesOf } from '../../testing/listScreen';
 import { holdingService, makeNotices, pagedService } from '../../testing/noticeFixtures';
-import { quiet } from '../../testing/quiet';
+import { settle } from '../../testing/settle';
 import { renderRoot, screenKit } from '../../testing/screenKit';
 import { MyNotice } from './MyNotice';
 
@@ -49,7 +49,7 @@ describe('paging', () => {
     expect(footer()).toBe('done');
     expect(placeholder()).toBe(false);
     endReached();
-    await quiet();
+    await settle(server);
     expect(server.requests).toHaveLength(1);
     expect([...server.requests[0].query.entries()]).toEqual([
       ['pageNo', '1'],
@@ -69,7 +69,7 @@ describe('paging', () => {
     await waitFor(() => expect(cardNames()).toEqual(names(1, 25)));
     expect(footer()).toBe('done');
     endReached();
-    await quiet();
+    await settle(server);
     expect(pagesAsked()).toEqual([1, 2, 3]);
     // Each page and the merged list reach the debug log.
     expect(debugLines().filter((l) => l.startsWith('"[notice]" "list"'))).toHaveLength(3);
@@ -86,7 +86,7 @@ describe('paging', () => {
     expect(placeholder()).toBe(false);
     await pull();
     act(() => emitRefresh(RefreshEvents.updateMyNoticeList));
-    await quiet();
+    await settle(server);
     expect(server.requests).toHaveLength(2);
 
     service.held[0].release();
@@ -117,7 +117,7 @@ describe('paging', () => {
     expect(placeholder()).toBe(false);
     expect(screen.getByTestId('listFailed')).toHaveTextContent('维护中', { exact: false });
     endReached();
-    await quiet();
+    await settle(server);
     expect(server.requests).toHaveLength(1);
 
     server.respond(pagedService(makeNotices(11)));
@@ -134,7 +134,8 @@ describe('paging', () => {
     server.respond(() => ({ status: 502, body: 'bad gateway', raw: true }));
     endReached();
     await waitFor(() => expect(server.requests).toHaveLength(2));
-    await quiet();
+    await settle(server);
+    expect(server.requests).toHaveLength(2);
     expect(cardNames()).toHaveLength(10);
     expect(footer()).toBe('failed');
 
@@ -177,7 +178,7 @@ describe('header, cards and life', () => {
 
     view.unmount();
     emitRefresh(RefreshEvents.updateMyNoticeList);
-    await quiet();
+    await settle(server);
     expect(server.requests).toHaveLength(1);
   });
 });

@@ -8,7 +8,7 @@ import { DEFAULT_TIMEOUTS, setRequestTimeouts } from '../../service/settings';
 import { debugLines } from '../../testing/debugLines';
 import { deferred, type FixtureServer, startServiceFixture } from '../../testing/fixtureServer';
 import { installFakeHost, makeNotices, pagedService } from '../../testing/noticeFixtures';
-import { quiet } from '../../testing/quiet';
+import { settle } from '../../testing/settle';
 import { Notice } from './Notice';
 
 // Page 1 as a host asked for it ahead of the screen (the web host's early
@@ -56,7 +56,7 @@ describe('a first page handed over by the host', () => {
     expect(cardNames()).toHaveLength(10);
     expect(refreshing()).toBe(false);
     expect(screen.getByText('正在加载更多')).toBeTruthy();
-    await quiet();
+    await settle(server);
     expect(server.requests).toHaveLength(0);
 
     fireEvent(screen.getByTestId('noticeList'), 'endReached');
@@ -95,7 +95,7 @@ describe('a first page handed over by the host', () => {
     renderNotice();
     expect(refreshing()).toBe(false);
     expect(cardNames()).toEqual([]);
-    await quiet();
+    await settle(server);
     expect(server.requests).toHaveLength(0);
 
     await act(() => screen.getByTestId('noticeList').props.refreshControl.props.onRefresh());
@@ -129,6 +129,23 @@ describe('a first page handed over by the host', () => {
       for (const line of debugLines()) expect(line).not.toContain(TOKEN);
     },
   );
+
+  it('a reply that never comes is spent: abandoned at the time limit, then "重试" and pulls ask anew', async () => {
+    setRequestTimeouts({ jsonMs: 200 });
+    server.respond(pagedService(makeNotices(3)));
+    const abandon = jest.fn();
+    setInitialNoticePage({ token: TOKEN, reply: new Promise<string>(() => undefined), abandon });
+    renderNotice();
+    expect(await screen.findByText('请求超时，请稍后重试', {}, { timeout: 3000 })).toBeTruthy();
+    expect(abandon).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('重试'));
+    await waitFor(() => expect(cardNames()).toEqual(['通告1', '通告2', '通告3']));
+    await act(() => screen.getByTestId('noticeList').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(pagesAsked()).toEqual([1, 1]));
+    expect(abandon).toHaveBeenCalledTimes(1);
+  });
 
   it('a token the service quoted back is masked before anything shows or logs it', async () => {
     const quoting: NoticeRecord = { ...makeNotices(1)[0], hostName: `发布者 ${TOKEN}` };

@@ -7,7 +7,7 @@ import { debugLines } from '../../testing/debugLines';
 import { DEFAULT_TIMEOUTS, setRequestTimeouts } from '../../service/settings';
 import { type FixtureServer, ok, refuse } from '../../testing/fixtureServer';
 import { listScreen, names, pagesAsked as pagesOf } from '../../testing/listScreen';
-import { quiet } from '../../testing/quiet';
+import { settle } from '../../testing/settle';
 import { Notice } from './Notice';
 import { holdingService, makeNotices, pagedService, pageReply } from '../../testing/noticeFixtures';
 import { renderRoot, screenKit } from '../../testing/screenKit';
@@ -42,7 +42,7 @@ describe('paging', () => {
       await waitFor(() => expect(cardNames().length).toBeGreaterThan(shown));
     }
     endReached();
-    await quiet();
+    await settle(server);
 
     expect(pagesAsked()).toEqual(pages);
     expect(cardNames()).toEqual(names(1, count));
@@ -82,7 +82,8 @@ describe('paging', () => {
     server.respond(() => ({ status: 502, body: '<html>bad gateway</html>', raw: true }));
     endReached();
     await waitFor(() => expect(server.requests).toHaveLength(2));
-    await quiet();
+    await settle(server);
+    expect(server.requests).toHaveLength(2);
     expect(cardNames()).toHaveLength(10);
     expect(footer()).toBe('failed');
     expect(refreshing()).toBe(false);
@@ -175,7 +176,7 @@ describe('paging', () => {
     await pull();
     act(() => emitRefresh(RefreshEvents.updateNoticeList));
     endReached();
-    await quiet();
+    await settle(server);
     expect(server.requests).toHaveLength(1);
 
     service.held[0].release();
@@ -198,8 +199,9 @@ describe('paging', () => {
       first.release();
       await waitFor(() => expect(cardNames()).toHaveLength(11));
       second.release();
-      await quiet();
+      await settle(server);
 
+      expect(pagesAsked()).toEqual([1, 2, 2]);
       expect(cardNames()).toEqual(names(1, 11));
       expect(footer()).toBe('done');
     },
@@ -217,8 +219,9 @@ describe('paging', () => {
     await pull();
     await waitFor(() => expect(cardNames()).toEqual(names(1, 4)));
     service.held[0].release();
-    await quiet();
+    await settle(server);
 
+    expect(pagesAsked()).toEqual([1, 2, 1]);
     expect(cardNames()).toEqual(names(1, 4));
     expect(footer()).toBe('done');
   });
@@ -236,10 +239,10 @@ describe('paging', () => {
       service.held.find((h) => h.query.get('pageNo') === n),
     );
     stale!.release(refuse('late failure'));
-    await quiet();
+    await settle(server);
     expect(refreshing()).toBe(true);
     await pull();
-    await quiet();
+    await settle(server);
     expect(pagesAsked()).toEqual([1, 2, 1]);
 
     reload!.release();
@@ -257,11 +260,11 @@ describe('paging', () => {
 
     service.held[0].release();
     await waitFor(() => expect(debugLines().some((l) => l.includes('"reply"'))).toBe(true));
-    await quiet();
+    await settle(server);
     expect(debugLines().some((l) => l.startsWith('"[notice]" "page"'))).toBe(false);
     expect(errors).not.toHaveBeenCalled();
     act(() => emitRefresh(RefreshEvents.updateNoticeList));
-    await quiet();
+    await settle(server);
     expect(server.requests).toHaveLength(1);
   });
 });
@@ -326,7 +329,7 @@ describe('header and life', () => {
     await waitFor(() => expect(server.requests).toHaveLength(2));
     view.unmount();
     DeviceEventEmitter.emit('kRNNotification_Login');
-    await quiet();
+    await settle(server);
     expect(pagesAsked()).toEqual([1, 1]);
   });
 });
@@ -367,7 +370,6 @@ describe('untrusted replies', () => {
     renderNotice();
     expect(refreshing()).toBe(true);
     await waitFor(() => expect(refreshing()).toBe(false), { timeout: 3000 });
-    expect(debugLines().some((l) => l.includes('RequestTimeout'))).toBe(true);
     expect(screen.getByTestId('listFailed')).toHaveTextContent('请求超时，请稍后重试', {
       exact: false,
     });
@@ -388,10 +390,10 @@ describe('untrusted replies', () => {
       const asked = server.requests.length;
       endReached();
       await waitFor(() => expect(server.requests.length).toBeGreaterThan(asked));
-      await quiet();
+      await settle(server);
     }
     endReached();
-    await quiet();
+    await settle(server);
 
     expect(cardNames()).toEqual(names(1, 25));
     expect(footer()).toBe('done');

@@ -5,7 +5,7 @@ import { urlOpener } from '../../platform/urlOpener';
 import { debugLines } from '../../testing/debugLines';
 import { type FixtureReply, ok, refuse } from '../../testing/fixtureServer';
 import { sampleNotice } from '../../testing/noticeFixtures';
-import { quiet } from '../../testing/quiet';
+import { settle } from '../../testing/settle';
 import { renderRoot, screenKit } from '../../testing/screenKit';
 import { NoticeDetail, type NoticeDetailProps } from './NoticeDetail';
 
@@ -40,7 +40,7 @@ describe('loading', () => {
 
   it.each([undefined, null, ''])('requests nothing for id %p', async (id) => {
     renderDetail({ id });
-    await quiet();
+    await settle(server);
     expect(server.requests).toHaveLength(0);
     expect(screen.getByText('举报')).toBeTruthy();
   });
@@ -55,7 +55,7 @@ describe('loading', () => {
 
     view.unmount();
     emitRefresh(RefreshEvents.updateNoticeDetail);
-    await quiet();
+    await settle(server);
     expect(server.requests).toHaveLength(2);
   });
 
@@ -71,7 +71,8 @@ describe('loading', () => {
     server.respond(() => reply);
     act(() => emitRefresh(RefreshEvents.updateNoticeDetail));
     await waitFor(() => expect(server.requests).toHaveLength(2));
-    await quiet();
+    await settle(server);
+    expect(server.requests).toHaveLength(2);
     expect(screen.getByText('都市剧选角')).toBeTruthy();
     expect(screen.getByText('编辑')).toBeTruthy();
   });
@@ -119,16 +120,24 @@ describe('a notice that cannot be loaded', () => {
     expect(screen.getByText('联系人')).toBeTruthy();
   });
 
-  it('"发布时间" shows createTime as local date and time, and nothing for a time it cannot read', async () => {
-    server.respond(() => ok({ ...draft, createTime: '2024-05-01 08:30:15' }));
+  it('"发布时间" shows publishTime as local date and time, never createTime', async () => {
+    server.respond(() =>
+      ok({ ...draft, createTime: '2024-04-01 09:00:00', publishTime: '2024-05-01 08:30:15' }),
+    );
     const view = renderDetail();
     await loaded();
     expect(screen.getByText('发布时间', { exact: false })).toHaveTextContent(
       '发布时间 2024-05-01 08:30',
     );
     view.unmount();
+  });
 
-    server.respond(() => ok({ ...draft, createTime: { at: 'noon' } }));
+  it.each<[string, Record<string, unknown>]>([
+    ['a record never published', { publishTime: null }],
+    ['a service that sends no publishTime', {}],
+    ['a time it cannot read', { publishTime: { at: 'noon' } }],
+  ])('no "发布时间" for %s, whatever its createTime', async (_, time) => {
+    server.respond(() => ok({ ...draft, createTime: '2024-05-01 08:30:15', ...time }));
     renderDetail();
     await loaded();
     expect(screen.queryByText('发布时间', { exact: false })).toBeNull();
@@ -182,14 +191,50 @@ describe('header and edit prompt', () => {
 });
 
 describe('contact bar', () => {
-  it('no contact bar before the notice arrived; a number that fails the phone check is shown, not called', async () => {
-    const can = jest.spyOn(urlOpener, 'canOpenURL').mockResolvedValue(true);
+  it('no contact bar before the notice arrived; a number written with separators is called as digits', async () => {
+    jest.spyOn(urlOpener, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(urlOpener, 'openURL').mockResolvedValue();
+    server.respond(() => ok({ ...draft, linkPhone: '+86 138-0013-8000' }));
     renderDetail();
     expect(screen.queryByText('联系人')).toBeNull();
 
     await loaded();
     expect(screen.getByText('联系人')).toBeTruthy();
-    expect(screen.getByText(' 138 0000-0000')).toBeTruthy();
+    fireEvent.press(screen.getByText('联系对方'));
+    await waitFor(() => expect(open).toHaveBeenCalledWith('tel:13800138000'));
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'the platform cannot dial',
+      () => jest.spyOn(urlOpener, 'canOpenURL').mockResolvedValue(false),
+      '"Can not handle tel:13800138000"',
+    ],
+    [
+      'opening fails',
+      () => {
+        jest.spyOn(urlOpener, 'canOpenURL').mockResolvedValue(true);
+        jest.spyOn(urlOpener, 'openURL').mockRejectedValue(new Error('denied'));
+      },
+      '"tel error" Error: denied',
+    ],
+  ])('when %s a tip gives the number as stored to dial by hand', async (_, platform, line) => {
+    platform();
+    server.respond(() => ok({ ...draft, linkPhone: '138 0013 8000' }));
+    renderDetail();
+    await loaded();
+    fireEvent.press(screen.getByText('联系对方'));
+    expect(await screen.findByText('无法拨打电话，请手动拨打 138 0013 8000')).toBeTruthy();
+    expect(debugLines()).toContain(`"[notice]" ${line}`);
+  });
+
+  it('a text that is still no phone number without its separators is shown, not called', async () => {
+    const can = jest.spyOn(urlOpener, 'canOpenURL').mockResolvedValue(true);
+    server.respond(() => ok({ ...draft, linkPhone: '138 0013 800' }));
+    renderDetail();
+    await loaded();
+    expect(screen.getByText('138 0013 800')).toBeTruthy();
     expect(screen.queryByText('联系对方')).toBeNull();
     expect(can).not.toHaveBeenCalled();
   });

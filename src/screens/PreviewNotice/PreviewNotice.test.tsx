@@ -46,10 +46,9 @@ it('a submission sends the draft with numbers under the overlay, then opens the 
   server.respond(() => reply.promise);
   openPreview();
   publish();
-  await screen.findByTestId('busyOverlay');
-  // Under the overlay the screen is out of screen readers' reach; a tap that got there starts nothing.
+  // The overlay is up as the tap's own render ends: no second tap reaches the button.
+  expect(overlay()).not.toBeNull();
   expect(screen.queryByText('发布通告')).toBeNull();
-  fireEvent.press(screen.getByText('发布通告', { includeHiddenElements: true }));
   await waitFor(() => expect(server.requests).toHaveLength(1));
   const [request] = server.requests;
   expect(request.path).toBe('/prod-api/app/announcement/createOrUpdate');

@@ -41,43 +41,35 @@ export function PreviewNotice({ params, token = '' }: PreviewNoticeProps): React
   const [draft] = useState<NoticeRecord>(() => (isRecord(params) ? params : {}));
   // One key for every try of this draft, so a retry after a timeout is not saved twice.
   const [submissionKey] = useState(() => submissionKeyOf(params) ?? randomUuid());
-  // The overlay comes up a turn late: this keeps a second tap in that turn out.
-  const submitting = useRef(false);
   // Back here after the confirmation: tapping again confirms again and sends nothing.
   const submitted = useRef(false);
 
   const submit = (): void => {
-    if (submitting.current) return;
     if (submitted.current) {
       HostBridge.pushNative(HostScreens.PublicNoticeSuccessVC, {});
       return;
     }
-    submitting.current = true;
     showWhile(
       layer,
       <BusyOverlay label="正在提交" />,
       NoticeApi.updateNotice(submissionBody(draft), token, submissionKey),
-    )
-      .then(
-        life.whileOpen((result: unknown) => {
-          debugLog('notice submitted', result);
-          submitted.current = true;
-          void removeDraft(draftKey(token, draft.id));
-          HostBridge.pushNative(HostScreens.PublicNoticeSuccessVC, {});
-        }),
-        life.whileOpen((error: unknown) => {
-          // The draft stays as it was, also when the notice was saved elsewhere meanwhile.
-          debugLog('submission failed', error);
-          if (error instanceof RequestTimeout) {
-            toast.show(UNKNOWN_OUTCOME_TEXT, FAILURE_TIP_MS);
-          } else {
-            toast.show(problemText(error, '提交失败，请稍后重试'), FAILURE_TIP_MS);
-          }
-        }),
-      )
-      .finally(() => {
-        submitting.current = false;
-      });
+    ).then(
+      life.whileOpen((result: unknown) => {
+        debugLog('notice submitted', result);
+        submitted.current = true;
+        void removeDraft(draftKey(token, draft.id));
+        HostBridge.pushNative(HostScreens.PublicNoticeSuccessVC, {});
+      }),
+      life.whileOpen((error: unknown) => {
+        // The draft stays as it was, also when the notice was saved elsewhere meanwhile.
+        debugLog('submission failed', error);
+        if (error instanceof RequestTimeout) {
+          toast.show(UNKNOWN_OUTCOME_TEXT, FAILURE_TIP_MS);
+        } else {
+          toast.show(problemText(error, '提交失败，请稍后重试'), FAILURE_TIP_MS);
+        }
+      }),
+    );
   };
 
   return (

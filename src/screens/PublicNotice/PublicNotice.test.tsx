@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Platform, ToastAndroid } from 'react-native';
+import { AppState, Platform, ToastAndroid } from 'react-native';
 
 import { DRAFT_SAVE_DELAY_MS } from '../../hooks/useDraftSaver';
 import { draftKey, readDraft } from '../../storage/noticeDraft';
@@ -75,6 +75,24 @@ describe('a new notice', () => {
     // The check leaves the form as it was.
     expect(field('通告标题').props.value).toBe('夏日广告模特');
     expect(screen.getByText('请输入发布机构名称')).toBeTruthy();
+  });
+
+  it('a hidden character is told under its field and as the tip on "下一步"; nothing is pushed', async () => {
+    renderForm();
+    fillValid();
+    type('通告标题', '免\u200B费试镜');
+    const message = '通告标题不能包含控制字符或不可见字符';
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(field('通告标题').props.accessibilityHint).toBe(message);
+    await pressNext();
+    expect(tip()).toHaveTextContent(message);
+    expect(host.pushNative).not.toHaveBeenCalled();
+
+    await act(async () => jest.advanceTimersByTime(1500));
+    type('通告标题', '🎬'.repeat(30));
+    expect(screen.queryByText(message)).toBeNull();
+    await pressNext();
+    expect(host.pushNative).toHaveBeenCalledTimes(1);
   });
 
   it('passing every check pushes the draft as texts, with the empty id', async () => {
@@ -220,5 +238,73 @@ describe('the saved draft', () => {
     expect(screen.queryByText('恢复草稿')).toBeNull();
     expect(await AsyncStorage.getItem(slot)).toBeNull();
     expect(debugLines().some((line) => line.includes('draft dropped'))).toBe(true);
+  });
+  it('going to the background saves what was typed at once, before the pause', async () => {
+    renderForm({ token: TOKEN });
+    await pause();
+    type('通告标题', '最后一秒');
+    const calls = jest.mocked(AppState.addEventListener).mock.calls;
+    const listener = calls.at(-1)?.[1] as (state: string) => void;
+    await act(async () => listener('background'));
+    expect(await readDraft(slot)).toMatchObject({ name: '最后一秒' });
+  });
+
+  it('a draft with nothing typed in it is not offered', async () => {
+    const first = renderForm({ token: TOKEN });
+    await pause();
+    type('通告标题', '写');
+    await pause();
+    type('通告标题', '');
+    await pause();
+    expect(await readDraft(slot)).toMatchObject({ name: '' });
+    first.unmount();
+    renderForm({ token: TOKEN });
+    await pause();
+    expect(screen.queryByText('恢复草稿')).toBeNull();
+  });
+});
+
+describe('a draft of a notice saved elsewhere since', () => {
+  const TOKEN = 'conflict-token-3';
+  const pause = () => act(async () => jest.advanceTimersByTime(DRAFT_SAVE_DELAY_MS));
+  const notice = {
+    ...sampleNotice,
+    id: 41,
+    linkPhone: '13800001111',
+    updateTime: '2024-05-01T08:00:00.000Z',
+  };
+
+  it('is restored over the notice as it now stands, with its new updateTime and a new key, said once', async () => {
+    const slot = draftKey(TOKEN, 41);
+    const first = renderForm({ token: TOKEN, noticeInfo: notice });
+    await pause();
+    type('通告标题', '我改的标题');
+    await pause();
+    const old = await readDraft(slot);
+    first.unmount();
+
+    // Saved in another window meanwhile: the notice comes back with a later updateTime.
+    const now = { ...notice, hostName: '别处改的机构', updateTime: '2024-05-02T09:00:00.000Z' };
+    renderForm({ token: TOKEN, noticeInfo: now });
+    await pause();
+    fireEvent.press(screen.getByText('恢复草稿'));
+    expect(field('通告标题').props.value).toBe('我改的标题');
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(tip()).toHaveTextContent('通告已在别处修改，已载入你的草稿，请核对后发布');
+    await act(async () => jest.advanceTimersByTime(1500));
+    await pressNext();
+    const pushed = host.pushNative.mock.calls.at(-1)?.[1] as Record<string, unknown>;
+    expect(pushed).toMatchObject({
+      id: 41,
+      name: '我改的标题',
+      updateTime: '2024-05-02T09:00:00.000Z',
+      intro: sampleNotice.intro,
+    });
+    expect(pushed.submissionKey).not.toBe(old?.submissionKey);
+    expect(tip()).toBeNull();
+    expect(await readDraft(slot)).toMatchObject({
+      updateTime: '2024-05-02T09:00:00.000Z',
+      intro: sampleNotice.intro,
+    });
   });
 });

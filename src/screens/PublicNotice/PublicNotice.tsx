@@ -29,7 +29,7 @@ export function PublicNotice({ noticeInfo, token = '' }: PublicNoticeProps): Rea
   const shortTip = useShortTip();
   // Taken once at creation; later changes of the initial properties are not followed.
   const [form, setForm] = useState(() => formFrom(noticeInfo));
-  const draft = useFormDraft(noticeInfo, token, form, setForm);
+  const draft = useFormDraft(noticeInfo, token, form, setForm, shortTip);
   const [validateResults, setValidateResults] = useState<
     Partial<Record<InputField, ValidateResult>>
   >({});

@@ -1,5 +1,5 @@
 import { sampleNotice } from '../../testing/noticeFixtures';
-import { draftFrom, formFrom } from './formFields';
+import { formFrom } from './formFields';
 
 describe('the form from the notice being edited', () => {
   it('takes the texts, numbers in plain decimal, and the id as received', () => {
@@ -50,24 +50,5 @@ describe('the form from the notice being edited', () => {
       intro: '',
       id: '',
     });
-  });
-});
-
-describe('the draft', () => {
-  it('keeps every field of the edited notice, the form winning on its eight', () => {
-    const form = { ...formFrom(sampleNotice), name: '改过的标题', budget: ' 200 ', recruitNum: '' };
-    expect(draftFrom(sampleNotice, form)).toEqual({
-      ...sampleNotice,
-      name: '改过的标题',
-      budget: ' 200 ',
-      recruitNum: '',
-      linkPhone: ' 138 0000-0000',
-      id: 7,
-    });
-  });
-
-  it('of a new notice holds the form alone, with the empty id', () => {
-    expect(draftFrom({}, formFrom({}))).toEqual(formFrom({}));
-    expect(draftFrom(undefined, formFrom(undefined)).id).toBe('');
   });
 });

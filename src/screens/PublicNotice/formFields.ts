@@ -1,6 +1,6 @@
 import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
 
-import type { NoticeId, NoticeRecord } from '../../service/NoticeRecord';
+import type { NoticeId } from '../../service/NoticeRecord';
 import { isRecord } from '../../service/isRecord';
 import { plainDecimal } from '../../format/plainDecimal';
 import { phoneDigits } from './phoneDigits';
@@ -111,11 +111,6 @@ export function formFrom(noticeInfo: unknown): NoticeForm {
     TEXT_FIELDS.map((field) => [field, startingText(source[field], field)]),
   ) as Record<(typeof TEXT_FIELDS)[number], string>;
   return { ...texts, id: startingId(source.id) };
-}
-
-/** Every field of the edited notice, the form's eight winning where both have one. */
-export function draftFrom(noticeInfo: unknown, form: NoticeForm): NoticeRecord {
-  return { ...(isRecord(noticeInfo) ? noticeInfo : {}), ...form };
 }
 
 export function isEditing(form: NoticeForm): boolean {

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import { fuzzParameters } from '../../testing/fuzzSettings';
 import type { InputField, NoticeForm } from './formFields';
-import { GENERAL_PATTERN, MOBILE_PATTERN, firstFailure, submitData } from './submitChecks';
+import { firstFailure, submitData } from './submitChecks';
 
 type Fields = Pick<NoticeForm, InputField>;
 
@@ -16,7 +16,7 @@ const valid: Fields = {
 };
 
 const han = (n: number) => '角'.repeat(n);
-// One emoji is two UTF-16 code units.
+// One emoji is two UTF-16 code units and one character.
 const emoji = (n: number) => '🎬'.repeat(n);
 
 describe('submit checks, in order', () => {
@@ -27,10 +27,29 @@ describe('submit checks, in order', () => {
     ['a title of three spaces', { name: '   ' }, '请输入通告名称'],
     ['a title of full-width spaces and a line break', { name: '\u3000\n' }, '请输入通告名称'],
     ['a title with spaces around it', { name: ' 选角 ' }, undefined],
-    ['a title of 50 code units', { name: han(50) }, undefined],
-    ['a title of 51 code units', { name: han(51) }, '通告名称不能超过50位字符'],
-    ['25 emoji are 50 code units', { name: emoji(25) }, undefined],
-    ['26 emoji are 52 code units', { name: emoji(26) }, '通告名称不能超过50位字符'],
+    ['a title of 50 characters', { name: han(50) }, undefined],
+    ['a title of 51 characters', { name: han(51) }, '通告名称不能超过50位字符'],
+    ['30 emoji are 30 characters', { name: emoji(30) }, undefined],
+    ['50 emoji are 50 characters', { name: emoji(50) }, undefined],
+    ['51 emoji are 51 characters', { name: emoji(51) }, '通告名称不能超过50位字符'],
+    ['a title of Hangul fillers', { name: '\u3164\u115F' }, '请输入通告名称'],
+    ['a title of Braille blanks', { name: '\u2800\u2800' }, '请输入通告名称'],
+    [
+      'a zero-width space in the title',
+      { name: '免\u200B费' },
+      '通告标题不能包含控制字符或不可见字符',
+    ],
+    [
+      'a line separator in the institution',
+      { hostName: '星光\u2028影视' },
+      '机构名称不能包含控制字符或不可见字符',
+    ],
+    [
+      'a tag letter in the contact',
+      { linkMan: '王\u{E0041}' },
+      '联系人不能包含控制字符或不可见字符',
+    ],
+    ['emoji joined and with a selector', { name: '家庭👩‍👩‍👧 ❤️' }, undefined],
     ['institution empty', { hostName: '' }, '请输入机构名称'],
     ['institution of 50', { hostName: han(50) }, undefined],
     ['institution of 51', { hostName: han(51) }, '机构名称不能超过50位字符'],
@@ -55,9 +74,10 @@ describe('submit checks, in order', () => {
     ['contact empty', { linkMan: '' }, '请输入联系人'],
     ['a contact of 10', { linkMan: han(10) }, undefined],
     ['a contact of 11', { linkMan: han(11) }, '联系人名称不能超过10位字符'],
+    ['10 emoji are 10 characters', { linkMan: emoji(10) }, undefined],
     [
-      '5 emoji and one more character are 11',
-      { linkMan: `${emoji(5)}a` },
+      '10 emoji and one more character are 11',
+      { linkMan: `${emoji(10)}a` },
       '联系人名称不能超过10位字符',
     ],
     ['phone empty', { linkPhone: '' }, '请输入联系电话'],
@@ -82,46 +102,28 @@ function blank(): Fields {
 describe('phone numbers', () => {
   const phoneOk = (linkPhone: string) => firstFailure({ ...valid, linkPhone }) === undefined;
 
+  // 192 once failed here: the old carrier list left out ranges now assigned and in use.
   it.each([
-    ['13800001111', true],
-    ['14500001111', true],
-    ['14700001111', true],
-    ['19800001111', true],
+    ...['130', '138', '145', '166', '173', '175', '176', '192', '193', '195', '197', '199'].map(
+      (prefix): [string, boolean] => [`${prefix}00001111`, true],
+    ),
     ['12800001111', false],
-    ['14600001111', false],
-    ['19200001111', false],
+    ['10000001111', false],
+    ['23800001111', false],
     ['1380000111', false],
+    ['138000011112', false],
     ['138-0000111', false],
     ['(138)0000111', false],
     ['138 00001111', false],
     [' 13800001111', false],
     ['13800001111\n', false],
+    ['１３８００００１１１１', false],
     ['١٣٨٠٠٠٠١١١١', false],
   ])('%p → %p', (phone, accepted) => {
     expect(phoneOk(phone)).toBe(accepted);
   });
 
-  it('a comma in the carrier classes passes the mobile pattern but not the general one', () => {
-    for (const phone of [
-      '14,00001111',
-      '15,00001111',
-      '16,00001111',
-      '17,00001111',
-      '19,00001111',
-    ]) {
-      expect(MOBILE_PATTERN.test(phone)).toBe(true);
-      expect(GENERAL_PATTERN.test(phone)).toBe(false);
-      expect(phoneOk(phone)).toBe(false);
-    }
-  });
-
-  const PREFIXES = new Set(
-    '30 31 32 33 34 35 36 37 38 39 45 47 50 51 52 53 55 56 57 58 59 62 65 66 67 70 71 77 78 80 81 82 83 84 85 86 87 88 89 91 98 99'.split(
-      ' ',
-    ),
-  );
-
-  it('together they take exactly 11 digits starting 1 with a listed second and third digit', () => {
+  it('takes exactly 11 ASCII digits, "1" then 3–9 then nine more', () => {
     const digits = fc.string({
       unit: fc.constantFrom(...'0123456789'),
       minLength: 9,
@@ -133,8 +135,7 @@ describe('phone numbers', () => {
     );
     fc.assert(
       fc.property(phones, (phone) => {
-        const expected =
-          /^\d{11}$/.test(phone) && phone[0] === '1' && PREFIXES.has(phone.slice(1, 3));
+        const expected = /^\d{11}$/.test(phone) && phone[0] === '1' && phone[1] >= '3';
         expect(phoneOk(phone)).toBe(expected);
       }),
       fuzzParameters(500),

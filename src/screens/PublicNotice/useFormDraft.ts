@@ -4,14 +4,43 @@ import { useDraftSaver } from '../../hooks/useDraftSaver';
 import { useScreenLife } from '../../hooks/useScreenLife';
 import type { NoticeRecord } from '../../service/NoticeRecord';
 import { isRecord } from '../../service/isRecord';
+import { randomUuid } from '../../platform/randomUuid';
 import {
   draftKey,
+  holdsNothing,
   type KeyedDraft,
   readDraft,
   removeDraft,
   withSubmissionKey,
 } from '../../storage/noticeDraft';
 import { formFrom, type NoticeForm } from './formFields';
+
+/** Said once when a draft is restored over a notice saved elsewhere since the draft began. */
+export const RESTORED_OVER_CHANGE_TEXT = '通告已在别处修改，已载入你的草稿，请核对后发布';
+
+/**
+ * The draft restored over the notice as it now stands. When the notice was
+ * saved elsewhere since the draft began, its new `updateTime` is kept (the
+ * draft's old one would be refused again and again) and the draft takes a new
+ * submission key, as the old one may have saved the earlier version.
+ */
+function restoredRecord(
+  edited: NoticeRecord,
+  stored: KeyedDraft,
+): {
+  record: KeyedDraft;
+  moved: boolean;
+} {
+  const moved =
+    edited.updateTime !== undefined &&
+    edited.updateTime !== null &&
+    stored.updateTime !== edited.updateTime;
+  if (!moved) return { record: withSubmissionKey({ ...edited, ...stored }), moved };
+  return {
+    record: { ...edited, ...stored, updateTime: edited.updateTime, submissionKey: randomUuid() },
+    moved,
+  };
+}
 
 /** What step 1 stores: the content and pictures are step 2's, so a save here never undoes them. */
 function stepOneFields(base: KeyedDraft, form: NoticeForm): KeyedDraft {
@@ -38,6 +67,7 @@ export function useFormDraft(
   token: string,
   form: NoticeForm,
   setForm: (form: NoticeForm) => void,
+  tell: (text: string) => void,
 ): FormDraft {
   const life = useScreenLife();
   const [edited] = useState<NoticeRecord>(() => (isRecord(noticeInfo) ? noticeInfo : {}));
@@ -53,7 +83,7 @@ export function useFormDraft(
   useEffect(() => {
     readDraft(slot).then(
       life.whileOpen((found: KeyedDraft | null) => {
-        if (found) setStored(found);
+        if (found && !holdsNothing(found)) setStored(found);
         else settled.current = true;
       }),
     );
@@ -67,14 +97,19 @@ export function useFormDraft(
 
   const restore = useCallback(() => {
     if (!stored) return;
-    const record = withSubmissionKey({ ...edited, ...stored });
+    const { record, moved } = restoredRecord(edited, stored);
     const restored = formFrom(record);
     unchanged.current = restored;
     setBase(record);
     setForm(restored);
     setStored(null);
     settled.current = true;
-  }, [edited, stored, setForm]);
+    if (moved) {
+      // Kept whole under its new key at once, content and pictures too.
+      void saver.now(record);
+      tell(RESTORED_OVER_CHANGE_TEXT);
+    }
+  }, [edited, stored, setForm, saver, tell]);
 
   const discard = useCallback(() => {
     void removeDraft(slot);

@@ -7,7 +7,7 @@ import { debugLines } from '../../testing/debugLines';
 import { type FixtureReply, deferred, ok, refuse } from '../../testing/fixtureServer';
 import { NotAPicture } from '../../platform/imagePicker.types';
 import { draftKey, readDraft, saveDraft } from '../../storage/noticeDraft';
-import { quiet } from '../../testing/quiet';
+import { settle } from '../../testing/settle';
 import { renderRoot, rootView, screenKit } from '../../testing/screenKit';
 import { PublicNoticeDetail, type PublicNoticeDetailProps } from './PublicNoticeDetail';
 
@@ -94,7 +94,7 @@ describe('content and tiles', () => {
     renderStep();
     const area = screen.getByLabelText('通告文字内容');
     expect(area.props).toMatchObject({
-      maxLength: 300,
+      maxLength: 600,
       multiline: true,
       placeholder: '请输入通告详细内容，最多300字',
       placeholderTextColor: '#c7c7c7',
@@ -118,11 +118,37 @@ describe('content and tiles', () => {
     ]);
   });
 
-  it('a text beyond 300 code units adds nothing past the limit', () => {
+  it('a text beyond 300 characters adds nothing past the limit; 300 emoji are 300', () => {
     renderStep();
     fireEvent.changeText(screen.getByLabelText('通告文字内容'), '字'.repeat(320));
     expect(screen.getByLabelText('通告文字内容').props.value).toBe('字'.repeat(300));
+    fireEvent.changeText(screen.getByLabelText('通告文字内容'), '🎬'.repeat(301));
+    expect(screen.getByLabelText('通告文字内容').props.value).toBe('🎬'.repeat(300));
   });
+
+  it.each([
+    ['a tab', '第一列\t第二列'],
+    ['a zero-width space', '拍摄\u200B一天'],
+    ['a tag character', '拍摄\u{E0041}一天'],
+  ])(
+    'content with %s is told under the field and as the tip; nothing is pushed',
+    async (_, text) => {
+      renderStep();
+      const area = screen.getByLabelText('通告文字内容');
+      fireEvent.changeText(area, text);
+      const message = '通告内容不能包含控制字符或不可见字符';
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByLabelText('通告文字内容').props.accessibilityHint).toBe(message);
+      pressNext();
+      await waitFor(() => expect(tip()).toHaveTextContent(message));
+      expect(host.pushNative).not.toHaveBeenCalled();
+
+      fireEvent.changeText(area, '第一行\n第二行\u2028第三行');
+      expect(screen.queryAllByText(message)).toHaveLength(1);
+      pressNext();
+      expect(lastPush()?.[1]).toMatchObject({ intro: '第一行\n第二行\u2028第三行' });
+    },
+  );
 });
 
 describe('picking and uploading', () => {
@@ -147,6 +173,27 @@ describe('picking and uploading', () => {
     for (const line of debugLines()) expect(line).not.toContain(TOKEN);
   });
 
+  it('"取消" stops the upload: the overlay goes, the tile stays the plus, no tip, the draft unchanged', async () => {
+    const reply = deferred<FixtureReply>();
+    server.respond(() => reply.promise);
+    const params = { ...draft, id: 13, pictureUrlList: ['https://cdn/1.jpg'] };
+    await saveDraft(draftKey(TOKEN, 13), { ...params, submissionKey: 'key-13' });
+    renderStep({ params: { ...params, submissionKey: 'key-13' } });
+    await pickFromLibrary();
+    const overlay = await screen.findByTestId('busyOverlay');
+    expect(overlay).toHaveTextContent(/上传中 0%/);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByTestId('busyOverlay')).toBeNull());
+    reply.resolve(ok({ remotePath: 'https://cdn/late.jpg' }));
+    await settle(server);
+    expect(shownPictures()).toEqual(['https://cdn/1.jpg']);
+    expect(screen.getByRole('button', { name: '添加图片' })).toBeTruthy();
+    expect(tip()).toBeNull();
+    expect((await readDraft(draftKey(TOKEN, 13)))?.pictureUrlList).toEqual(['https://cdn/1.jpg']);
+  });
+
   it.each<[string, FixtureReply, string]>([
     ['a refusal', refuse('图片不能超过5MB', 'A0413'), '图片不能超过5MB'],
     ['a refusal without a message', { body: { resultCode: 'A0415' } }, '图片上传失败，请稍后重试'],
@@ -162,17 +209,14 @@ describe('picking and uploading', () => {
     expect(shownPictures()).toEqual(['https://cdn/1.jpg']);
   });
 
-  it('a tap on the plus tile while an upload runs starts no second pick or upload', async () => {
+  it('while an upload runs the plus tile is beneath the overlay, out of reach', async () => {
     const reply = deferred<FixtureReply>();
     server.respond(() => reply.promise);
     renderStep();
     await pickFromLibrary();
-    const picks = library.mock.calls.length;
     await screen.findByTestId('busyOverlay');
-    fireEvent.press(screen.getByLabelText('添加图片', { includeHiddenElements: true }));
-    await quiet();
-    expect(screen.queryByText('图片库')).toBeNull();
-    expect(library.mock.calls.length).toBe(picks);
+    expect(screen.queryByLabelText('添加图片')).toBeNull();
+    await settle(server);
     expect(server.requests).toHaveLength(1);
     reply.resolve(ok({ remotePath: 'https://cdn/new.jpg' }));
     await waitFor(() => expect(shownPictures()).toEqual(['https://cdn/new.jpg']));
@@ -195,7 +239,7 @@ describe('picking and uploading', () => {
     await pickFromLibrary();
     library.mockResolvedValueOnce({ errorCode: 'permission', errorMessage: 'no access' });
     await pickFromLibrary();
-    await quiet();
+    await settle(server);
     const lines = debugLines();
     expect(lines.filter((l) => l.includes('User cancelled image picker'))).toHaveLength(2);
     expect(lines.some((l) => l.includes('ImagePicker Error: ') && l.includes('no access'))).toBe(
@@ -229,7 +273,7 @@ describe('the saved draft', () => {
   it("another submission's draft is not taken over", async () => {
     await saveDraft(slot, { ...keyed, submissionKey: 'key-0', intro: '别的草稿' });
     renderStep({ params: keyed });
-    await quiet();
+    await settle(server);
     expect(screen.getByLabelText('通告文字内容').props.value).toBe('');
   });
 });
@@ -264,7 +308,7 @@ describe('photo permission on Android', () => {
   ])('%s keeps the content', async (_, answer, warnings) => {
     onAndroid(34, answer());
     renderStep();
-    await quiet();
+    await settle(server);
     expect(screen.getByRole('button', { name: '添加图片' })).toBeTruthy();
     const logged = debugLines().filter((l) => l.includes('photo permission request failed'));
     expect(logged).toHaveLength(warnings);

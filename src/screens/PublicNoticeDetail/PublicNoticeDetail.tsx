@@ -1,5 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { HostBridge } from '../../bridge/HostBridge';
 import { HostScreens } from '../../bridge/hostScreens';
@@ -11,15 +11,19 @@ import { usePicturePicker } from '../../components/PickerSheet';
 import { ScreenPage } from '../../components/ScreenPage';
 import { showWhile } from '../../components/showWhile';
 import { useToast } from '../../components/Toast';
+import { UploadProgress } from '../../components/uploadProgress';
 import { useScreenLife } from '../../hooks/useScreenLife';
+import { useNodeId } from '../../components/useNodeId';
 import { debugLog } from '../../platform/debugLog';
+import { fieldErrorProps } from '../../platform/fieldError';
 import { NotAPicture, type PickedPicture } from '../../platform/imagePicker.types';
 import { asksPhotoPermission, requestPhotoPermission } from '../../platform/photoPermission';
 import { readableLocation } from '../../platform/pictureFile';
 import { NoticeApi } from '../../service/NoticeApi';
+import { UploadCancelled } from '../../service/UploadCancelled';
 import { colors } from '../../theme/colors';
 import { fontSizes, publishLayout, radii, spacing } from '../../theme/sizes';
-import { MAX_INTRO, clipIntro, isBlank, remotePathOf } from './contentStep';
+import { MAX_INTRO_UNITS, clipIntro, introProblem, remotePathOf } from './contentStep';
 import { PictureTiles } from './PictureTiles';
 import { useContentDraft } from './useContentDraft';
 
@@ -42,8 +46,6 @@ export function PublicNoticeDetail({
   const picker = usePicturePicker();
   const { intro, setIntro, files, setFiles, handOn } = useContentDraft(params, token);
   const [granted, setGranted] = useState(true);
-  // The overlay comes up a turn late: this keeps a second tap in that turn out.
-  const uploading = useRef(false);
 
   // Android only, once, when first shown; a failed request leaves the content shown.
   useEffect(() => {
@@ -57,27 +59,31 @@ export function PublicNoticeDetail({
   const onChange = (text: string): void => setIntro(clipIntro(text));
 
   const upload = (location: string): void => {
-    uploading.current = true;
-    const work = NoticeApi.uploadImageFile([location], token).then((result) => {
+    const progress = new UploadProgress();
+    const stop = new AbortController();
+    const work = NoticeApi.uploadImageFile([location], token, {
+      onProgress: progress.report,
+      signal: stop.signal,
+    }).then((result) => {
       const remotePath = remotePathOf(result);
       if (remotePath === undefined) throw new Error('');
       return remotePath;
     });
-    showWhile(layer, <BusyOverlay label="正在上传" />, work)
-      .then(
-        life.whileOpen((remotePath: string) => setFiles((current) => [...current, remotePath])),
-        life.whileOpen((error: unknown) => {
-          debugLog('upload failed', error);
-          toast.show(problemText(error, '图片上传失败，请稍后重试'), UPLOAD_TIP_MS);
-        }),
-      )
-      .finally(() => {
-        uploading.current = false;
-      });
+    const overlay = (
+      <BusyOverlay label="正在上传" progress={progress} onCancel={() => stop.abort()} />
+    );
+    showWhile(layer, overlay, work).then(
+      life.whileOpen((remotePath: string) => setFiles((current) => [...current, remotePath])),
+      life.whileOpen((error: unknown) => {
+        // Stopped by the user: the tile stays the plus, nothing to tell.
+        if (error instanceof UploadCancelled) return;
+        debugLog('upload failed', error);
+        toast.show(problemText(error, '图片上传失败，请稍后重试'), UPLOAD_TIP_MS);
+      }),
+    );
   };
 
   const showImagePicker = async (): Promise<void> => {
-    if (uploading.current) return;
     let picked: PickedPicture | undefined;
     try {
       picked = await picker.pick();
@@ -90,16 +96,21 @@ export function PublicNoticeDetail({
       debugLog('User cancelled image picker');
       return;
     }
-    if (!life.isOpen() || uploading.current) return;
+    if (!life.isOpen()) return;
     upload(readableLocation(picked.uri));
   };
 
   const clearImage = (index: number): void =>
     setFiles((current) => current.filter((_, at) => at !== index));
 
+  // Only a hidden character is told under the field: blank content is the tip's alone.
+  const problem = introProblem(intro);
+  const shownProblem = problem === '请输入通告内容' ? undefined : problem;
+  const messageId = useNodeId('introMessage');
+
   const nextPage = (): void => {
-    if (isBlank(intro)) {
-      toast.show('请输入通告内容', BLANK_TIP_MS);
+    if (problem !== undefined) {
+      toast.show(problem, BLANK_TIP_MS);
       return;
     }
     HostBridge.pushNative(HostScreens.PreviewNoticeVC, handOn());
@@ -120,15 +131,24 @@ export function PublicNoticeDetail({
       </Text>
       <TextInput
         accessibilityLabel="通告文字内容"
+        {...(shownProblem ? fieldErrorProps(messageId, shownProblem) : {})}
         value={intro}
         onChangeText={onChange}
         multiline
-        maxLength={MAX_INTRO}
+        // The input counts UTF-16 units; the limit in characters is clipIntro's.
+        maxLength={MAX_INTRO_UNITS}
         textAlignVertical="top"
         placeholder="请输入通告详细内容，最多300字"
         placeholderTextColor={colors.placeholder}
         style={styles.intro}
       />
+      <View aria-live="polite">
+        {shownProblem ? (
+          <Text nativeID={messageId} style={styles.message}>
+            {shownProblem}
+          </Text>
+        ) : null}
+      </View>
       <Text style={styles.label}>上传配图</Text>
       <PictureTiles files={files} onAdd={() => void showImagePicker()} onDelete={clearImage} />
       <Text style={styles.note}>* 只支持JPG、PNG文件格式，图片大小不超过5M</Text>
@@ -152,6 +172,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
     textAlignVertical: 'top',
   },
+  message: { marginTop: spacing.xs, color: colors.danger, fontSize: fontSizes.tiny },
   label: {
     marginTop: spacing.xl,
     marginBottom: spacing.md,

@@ -23,6 +23,7 @@ describe('blank content', () => {
     ['\u00a0\ufeff\u000b\u000c\u2028\u2029\u2003\u202f', true],
     ['  内容  ', false],
     ['\u200b', false],
+    ['\u3164\u2800\n', true],
   ])('%j → %p', (text, blank) => {
     expect(isBlank(text)).toBe(blank);
   });
@@ -46,6 +47,8 @@ describe('the 300 limit', () => {
   it('holds a longer text to 300 code units and never splits a pair', () => {
     expect(clipIntro('字'.repeat(300))).toHaveLength(300);
     expect(clipIntro('字'.repeat(301))).toBe('字'.repeat(300));
-    expect(clipIntro(`${'字'.repeat(299)}🎬`)).toBe('字'.repeat(299));
+    expect(clipIntro(`${'字'.repeat(299)}🎬`)).toBe(`${'字'.repeat(299)}🎬`);
+    expect(clipIntro(`${'字'.repeat(300)}🎬`)).toBe('字'.repeat(300));
+    expect(clipIntro('🎬'.repeat(301))).toBe('🎬'.repeat(300));
   });
 });

@@ -1,8 +1,14 @@
+import { hasHiddenCharacters } from '../../format/hiddenCharacters';
+import { hiddenMessage, isBlank, TEXT_RULES } from '../../format/noticeRules';
 import type { NoticeRecord } from '../../service/NoticeRecord';
 import { isRecord } from '../../service/isRecord';
 
-/** Longest content text, in UTF-16 code units. */
-export const MAX_INTRO = 300;
+export { isBlank };
+
+/** Longest content text, in characters (code points). */
+export const MAX_INTRO = TEXT_RULES.intro.maxLength;
+/** The most UTF-16 units MAX_INTRO characters take: the input's own limit, which counts units. */
+export const MAX_INTRO_UNITS = MAX_INTRO * 2;
 export const TILE_COUNT = 3;
 
 export function introFrom(params: unknown): string {
@@ -16,20 +22,19 @@ export function filesFrom(params: unknown): string[] {
   return Array.isArray(list) ? list.filter((url): url is string => typeof url === 'string') : [];
 }
 
-/**
- * Holds the text to the limit where a platform lets more through; a cut
- * never leaves half of a surrogate pair.
- */
+/** Holds the text to MAX_INTRO characters; a cut never leaves half of a surrogate pair. */
 export function clipIntro(text: string): string {
   if (text.length <= MAX_INTRO) return text;
-  const cut = text.slice(0, MAX_INTRO);
-  const last = cut.charCodeAt(MAX_INTRO - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+  const chars = Array.from(text);
+  return chars.length <= MAX_INTRO ? text : chars.slice(0, MAX_INTRO).join('');
 }
 
-/** trim() removes exactly the white space that makes a content text blank, U+3000 included. */
-export function isBlank(text: string): boolean {
-  return text.trim() === '';
+/** What the content step says of its text, under the field and at "下一步"; undefined when it holds. */
+export function introProblem(text: string): string | undefined {
+  if (isBlank(text)) return '请输入通告内容';
+  return hasHiddenCharacters(text, TEXT_RULES.intro.lineBreaks)
+    ? hiddenMessage('intro')
+    : undefined;
 }
 
 /** What the preview receives: the draft with the pictures and the untrimmed content text. */

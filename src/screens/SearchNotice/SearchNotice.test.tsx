@@ -6,7 +6,7 @@ import { debugLines } from '../../testing/debugLines';
 import { deferred, refuse } from '../../testing/fixtureServer';
 import { listScreen } from '../../testing/listScreen';
 import { holdingService, makeNotices, pagedService } from '../../testing/noticeFixtures';
-import { quiet } from '../../testing/quiet';
+import { settle } from '../../testing/settle';
 import { renderRoot, rootView, screenKit } from '../../testing/screenKit';
 import { PLACEHOLDER } from './SearchBar';
 import { SearchNotice } from './SearchNotice';
@@ -24,7 +24,7 @@ beforeEach(() => AsyncStorage.clear());
 
 async function openSearch() {
   const view = renderRoot(SearchNotice, { token: TOKEN });
-  await quiet(); // the history read
+  await settle(server); // the history read
   return view;
 }
 
@@ -45,7 +45,7 @@ async function search(keyword: string) {
   type(keyword);
   submit();
   await waitFor(() => expect(server.requests).toHaveLength(asked + 1));
-  await quiet();
+  await settle(server);
 }
 
 describe('keywords reach the service unchanged but for their outer spaces', () => {
@@ -122,7 +122,7 @@ describe('history', () => {
       else {
         type(keyword);
         submit();
-        await quiet();
+        await settle(server);
       }
     }
     // Blank keywords sent nothing; the others one request each, trimmed.
@@ -203,7 +203,7 @@ describe('history', () => {
     expect(stored()).toBe('["新的"]');
 
     await act(async () => read.resolve('["旧的"]'));
-    await quiet();
+    await settle(server);
     type('');
     expect(shownHistory()).toEqual(['新的', '旧的']);
     expect(stored()).toBe('["新的","旧的"]');
@@ -215,7 +215,7 @@ describe('history', () => {
     expect(shownHistory()).toEqual(['a', 'b']);
     fireEvent.press(screen.getByText('清除历史'));
     expect(shownHistory()).toEqual([]);
-    await quiet();
+    await settle(server);
     expect(stored()).toBeUndefined();
 
     view.unmount();
@@ -249,7 +249,7 @@ describe('results', () => {
     expect(screen.queryByTestId('searchHistory')).toBeNull();
     expect(cardNames()).toEqual([]);
     expect(footer()).toBe('none');
-    await quiet();
+    await settle(server);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -278,7 +278,7 @@ describe('results', () => {
     await waitFor(() => expect(cardNames()).toHaveLength(25));
     expect(footer()).toBe('done');
     endReached();
-    await quiet();
+    await settle(server);
 
     expect(server.requests.map((r) => [r.query.get('pageNo'), r.query.get('name')])).toEqual([
       ['1', '武'],
@@ -301,7 +301,7 @@ describe('results', () => {
 
     type('二');
     submit();
-    await quiet();
+    await settle(server);
     expect(server.requests).toHaveLength(1);
     expect(stored()).toBe('["二","一"]');
 

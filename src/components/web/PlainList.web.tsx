@@ -8,7 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { RefreshableListProps } from './RefreshableList.types';
+import type { RefreshableListProps } from '../RefreshableList.types';
 
 /** FlatList's own default on the web: the end is reached within 2 px of it. */
 const END_THRESHOLD_PX = 2;
