@@ -181,6 +181,7 @@ export async function bareTwin(port: number): Promise<ServiceProcess> {
   });
   return {
     port: barePort,
+    pid: child.pid as number,
     stop: async () => {
       child.kill('SIGTERM');
       await exited;

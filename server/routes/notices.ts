@@ -25,15 +25,13 @@ export interface RouteOptions {
   saves: SaveLimiter;
   /** A user's drafts before a new notice is refused. */
   draftsPerUser: number;
+  /** A user's searches running at once; 8 times as many more wait their turn. */
+  searchesPerUserAtOnce: number;
 }
 
 type Query = Record<string, unknown>;
 
 export const NOTICE_PREFIX = '/prod-api/app/announcement';
-
-/** How many searches one user may have under way at once on an instance, and waiting. */
-export const SEARCHES_PER_USER = 4;
-export const SEARCHES_WAITING_PER_USER = 32;
 
 /** What fastify names a serialised reply. */
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -76,7 +74,7 @@ export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Pr
   const { store } = auth;
   const onRequest = requireUser(auth);
 
-  const turns = new SearchTurns(SEARCHES_PER_USER, SEARCHES_WAITING_PER_USER);
+  const turns = new SearchTurns(opts.searchesPerUserAtOnce, 8 * opts.searchesPerUserAtOnce);
   const firstPages = new ListPageCache(
     () => store.listVersion(),
     (paging) => store.listPublished(paging),
