@@ -18,7 +18,8 @@ import { NoticeApi } from '../../service/NoticeApi';
 import type { NoticeRecord } from '../../service/NoticeRecord';
 import { isRecord } from '../../service/isRecord';
 import { RequestTimeout } from '../../service/RequestTimeout';
-import { draftKey, removeDraft, submissionKeyOf } from '../../storage/noticeDraft';
+import { draftSlot } from '../../storage/draftSlot';
+import { submissionKeyOf } from '../../storage/noticeDraft';
 import { PreviewNoticeHeader } from './PreviewNoticeHeader';
 import { submissionBody } from './submissionBody';
 
@@ -57,7 +58,7 @@ export function PreviewNotice({ params, token = '' }: PreviewNoticeProps): React
       life.whileOpen((result: unknown) => {
         debugLog('notice submitted', result);
         submitted.current = true;
-        void removeDraft(draftKey(token, draft.id));
+        void draftSlot(token, draft.id).remove();
         HostBridge.pushNative(HostScreens.PublicNoticeSuccessVC, {});
       }),
       life.whileOpen((error: unknown) => {

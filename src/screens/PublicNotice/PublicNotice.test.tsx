@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, Platform, ToastAndroid } from 'react-native';
 
-import { DRAFT_SAVE_DELAY_MS } from '../../hooks/useDraftSaver';
+import { DRAFT_SAVE_DELAY_MS } from '../../storage/draftSlot';
 import { draftKey, readDraft } from '../../storage/noticeDraft';
 import { debugLines } from '../../testing/debugLines';
 import { sampleNotice } from '../../testing/noticeFixtures';
@@ -220,6 +220,15 @@ describe('the saved draft', () => {
     const pushed = host.pushNative.mock.calls.at(-1)?.[1] as { submissionKey?: string };
     expect(pushed.submissionKey).toEqual(expect.any(String));
     expect(pushed.submissionKey).not.toBe(before);
+  });
+
+  it('what is typed before the stored draft is read is saved once the read finds none', async () => {
+    const view = renderForm({ token: TOKEN });
+    type('通告标题', '一打开就写');
+    await pause();
+    view.unmount();
+    await act(async () => undefined);
+    expect(await readDraft(slot)).toMatchObject({ name: '一打开就写' });
   });
 
   it('the host closing the form mid-typing loses nothing', async () => {

@@ -11,7 +11,7 @@ import { debugLog } from '../../platform/debugLog';
 import { colors } from '../../theme/colors';
 import { fontSizes, spacing } from '../../theme/sizes';
 import { FieldRow } from './FieldRow';
-import { FIELD_ROWS, formFrom, type InputField, isEditing } from './formFields';
+import { FIELD_ROWS, type InputField, isEditing } from './formFields';
 import { liveCheck } from './liveCheck';
 import { CheckFailure, submitData } from './submitChecks';
 import { useFormDraft } from './useFormDraft';
@@ -27,28 +27,30 @@ export interface PublicNoticeProps {
 /** Publishing step 1: the basic fields, checked in a fixed order before the next step. */
 export function PublicNotice({ noticeInfo, token = '' }: PublicNoticeProps): React.JSX.Element {
   const shortTip = useShortTip();
-  // Taken once at creation; later changes of the initial properties are not followed.
-  const [form, setForm] = useState(() => formFrom(noticeInfo));
-  const draft = useFormDraft(noticeInfo, token, form, setForm, shortTip);
+  const draft = useFormDraft(noticeInfo, token, shortTip);
+  const { form, change } = draft;
   const [validateResults, setValidateResults] = useState<
     Partial<Record<InputField, ValidateResult>>
   >({});
 
   // Synchronous despite the name: message and value land in the same drawing.
-  const handleChangeFilterAsync = useCallback((field: InputField, typed: string) => {
-    const normalise = FIELD_ROWS.find((row) => row.field === field)?.normalise;
-    const text = normalise ? normalise(typed) : typed;
-    liveCheck(field, text, (result: ValidateResult) =>
-      setValidateResults((current) => ({ ...current, [field]: result })),
-    );
-    setForm((current) => ({ ...current, [field]: text }));
-  }, []);
+  const handleChangeFilterAsync = useCallback(
+    (field: InputField, typed: string) => {
+      const normalise = FIELD_ROWS.find((row) => row.field === field)?.normalise;
+      const text = normalise ? normalise(typed) : typed;
+      liveCheck(field, text, (result: ValidateResult) =>
+        setValidateResults((current) => ({ ...current, [field]: result })),
+      );
+      change(field, text);
+    },
+    [change],
+  );
   const handleChangeFilter = handleChangeFilterAsync;
 
   const nextPage = (): void => {
     try {
       submitData(form);
-      HostBridge.pushNative(HostScreens.PublicNoticeDetailVC, draft.handOn(form));
+      HostBridge.pushNative(HostScreens.PublicNoticeDetailVC, draft.handOn());
     } catch (error) {
       debugLog('nextPage', error);
       shortTip(error instanceof CheckFailure ? error.message : '操作失败，请稍后重试');

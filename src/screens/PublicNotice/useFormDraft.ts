@@ -1,19 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { useDraftSaver } from '../../hooks/useDraftSaver';
+import { useDraftSlot } from '../../hooks/useDraftSlot';
 import { useScreenLife } from '../../hooks/useScreenLife';
 import type { NoticeRecord } from '../../service/NoticeRecord';
 import { isRecord } from '../../service/isRecord';
 import { randomUuid } from '../../platform/randomUuid';
-import {
-  draftKey,
-  holdsNothing,
-  type KeyedDraft,
-  readDraft,
-  removeDraft,
-  withSubmissionKey,
-} from '../../storage/noticeDraft';
-import { formFrom, type NoticeForm } from './formFields';
+import { holdsNothing, type KeyedDraft, withSubmissionKey } from '../../storage/noticeDraft';
+import { formFrom, type InputField, type NoticeForm } from './formFields';
 
 /** Said once when a draft is restored over a notice saved elsewhere since the draft began. */
 export const RESTORED_OVER_CHANGE_TEXT = '通告已在别处修改，已载入你的草稿，请核对后发布';
@@ -49,79 +42,96 @@ function stepOneFields(base: KeyedDraft, form: NoticeForm): KeyedDraft {
 }
 
 export interface FormDraft {
+  form: NoticeForm;
+  /** Sets one field as typed; the change is saved once typing pauses. */
+  change(field: InputField, text: string): void;
   /** A saved draft waits for "恢复草稿" or "放弃". */
   offered: boolean;
   restore(): void;
   discard(): void;
   /** Saves at once and gives the record the next step receives. */
-  handOn(form: NoticeForm): KeyedDraft;
+  handOn(): KeyedDraft;
+}
+
+/** Reading: not yet known; offered: a draft waits for the user's choice; settled: saving goes on. */
+type Phase = 'reading' | 'offered' | 'settled';
+
+interface FormState {
+  form: NoticeForm;
+  /** Typed since it was opened or restored: only then is it saved. */
+  changed: boolean;
 }
 
 /**
- * Step 1's side of the draft: offers a saved one, saves the form as it is
- * typed. Nothing is saved while the offer is open, so it cannot be overwritten
- * before the user has chosen.
+ * Step 1's form and its side of the draft: offers a saved one, saves the form
+ * as it is typed. Nothing is saved until the read is in or while the offer is
+ * open, so a draft cannot be overwritten before the user has chosen.
  */
 export function useFormDraft(
   noticeInfo: unknown,
   token: string,
-  form: NoticeForm,
-  setForm: (form: NoticeForm) => void,
   tell: (text: string) => void,
 ): FormDraft {
   const life = useScreenLife();
   const [edited] = useState<NoticeRecord>(() => (isRecord(noticeInfo) ? noticeInfo : {}));
-  const [slot] = useState(() => draftKey(token, edited.id));
+  const slot = useDraftSlot(token, edited.id);
+  // Taken once at creation; later changes of the initial properties are not followed.
+  const [state, setState] = useState<FormState>(() => ({
+    form: formFrom(noticeInfo),
+    changed: false,
+  }));
   const [base, setBase] = useState<KeyedDraft>(() => withSubmissionKey(edited));
   const [stored, setStored] = useState<KeyedDraft | null>(null);
-  // A ref: finding no draft needs no drawing.
-  const settled = useRef(false);
-  const saver = useDraftSaver(slot);
-  // The form as last saved or restored: only a change after that is saved.
-  const unchanged = useRef<NoticeForm>(form);
+  const [phase, setPhase] = useState<Phase>('reading');
 
   useEffect(() => {
-    readDraft(slot).then(
+    slot.read().then(
       life.whileOpen((found: KeyedDraft | null) => {
-        if (found && !holdsNothing(found)) setStored(found);
-        else settled.current = true;
+        if (found && !holdsNothing(found)) {
+          setStored(found);
+          setPhase('offered');
+        } else {
+          setPhase('settled');
+        }
       }),
     );
   }, [life, slot]);
 
+  // Step 2 saves the same way: the user's changes, once drawn.
   useEffect(() => {
-    if (!settled.current || form === unchanged.current) return;
-    unchanged.current = form;
-    saver.later(stepOneFields(base, form));
-  }, [form, base, saver]);
+    if (phase === 'settled' && state.changed) slot.write(stepOneFields(base, state.form));
+  }, [phase, state, base, slot]);
+
+  const change = useCallback(
+    (field: InputField, text: string) =>
+      setState((current) => ({ form: { ...current.form, [field]: text }, changed: true })),
+    [],
+  );
 
   const restore = useCallback(() => {
     if (!stored) return;
     const { record, moved } = restoredRecord(edited, stored);
-    const restored = formFrom(record);
-    unchanged.current = restored;
     setBase(record);
-    setForm(restored);
+    setState({ form: formFrom(record), changed: false });
     setStored(null);
-    settled.current = true;
+    setPhase('settled');
     if (moved) {
       // Kept whole under its new key at once, content and pictures too.
-      void saver.now(record);
+      void slot.flush(record);
       tell(RESTORED_OVER_CHANGE_TEXT);
     }
-  }, [edited, stored, setForm, saver, tell]);
+  }, [edited, stored, slot, tell]);
 
   const discard = useCallback(() => {
-    void removeDraft(slot);
+    void slot.remove();
     setStored(null);
-    settled.current = true;
+    setPhase('settled');
   }, [slot]);
 
-  const handOn = (current: NoticeForm): KeyedDraft => {
-    if (settled.current) void saver.now(stepOneFields(base, current));
-    unchanged.current = current;
-    return { ...base, ...current };
+  const handOn = (): KeyedDraft => {
+    if (phase === 'settled') void slot.flush(stepOneFields(base, state.form));
+    return { ...base, ...state.form };
   };
 
-  return { offered: stored !== null, restore, discard, handOn };
+  return { form: state.form, change, offered: stored !== null, restore, discard, handOn };
 }

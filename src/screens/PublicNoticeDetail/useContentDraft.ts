@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import { useDraftSaver } from '../../hooks/useDraftSaver';
+import { useDraftSlot } from '../../hooks/useDraftSlot';
 import { useScreenLife } from '../../hooks/useScreenLife';
 import { isRecord } from '../../service/isRecord';
-import { draftKey, type KeyedDraft, readDraft, withSubmissionKey } from '../../storage/noticeDraft';
+import { type KeyedDraft, withSubmissionKey } from '../../storage/noticeDraft';
 import { filesFrom, introFrom, previewDraft } from './contentStep';
 
 export interface ContentDraft {
@@ -15,6 +15,16 @@ export interface ContentDraft {
   handOn(): KeyedDraft;
 }
 
+interface Content {
+  intro: string;
+  files: string[];
+  /** Changed by the user: saved, and no longer replaced by a draft read arriving late. */
+  changed: boolean;
+}
+
+const recordOf = (base: KeyedDraft, content: Content): KeyedDraft =>
+  previewDraft(base, content.files, content.intro) as KeyedDraft;
+
 /**
  * Step 2's content and pictures, started from the saved draft when it holds
  * them (back to step 1 and forward again opens a new step 2), and saved as
@@ -23,49 +33,45 @@ export interface ContentDraft {
 export function useContentDraft(params: unknown, token: string): ContentDraft {
   const life = useScreenLife();
   const [base] = useState<KeyedDraft>(() => withSubmissionKey(isRecord(params) ? params : {}));
-  const [slot] = useState(() => draftKey(token, base.id));
-  const [intro, setIntroState] = useState(() => introFrom(params));
-  const [files, setFilesState] = useState(() => filesFrom(params));
-  const saver = useDraftSaver(slot);
-  // Once the user changed something, a draft read arriving late must not undo it.
-  const touched = useRef(false);
+  const slot = useDraftSlot(token, base.id);
+  const [content, setContent] = useState<Content>(() => ({
+    intro: introFrom(params),
+    files: filesFrom(params),
+    changed: false,
+  }));
 
   useEffect(() => {
-    readDraft(slot).then(
+    slot.read().then(
       life.whileOpen((stored: KeyedDraft | null) => {
-        if (touched.current || stored?.submissionKey !== base.submissionKey) return;
-        if (typeof stored.intro === 'string') setIntroState(stored.intro);
-        if (Array.isArray(stored.pictureUrlList)) setFilesState(filesFrom(stored));
+        if (stored?.submissionKey !== base.submissionKey) return;
+        setContent((current) =>
+          current.changed
+            ? current
+            : {
+                intro: typeof stored.intro === 'string' ? stored.intro : current.intro,
+                files: Array.isArray(stored.pictureUrlList) ? filesFrom(stored) : current.files,
+                changed: false,
+              },
+        );
       }),
     );
   }, [life, slot, base]);
 
-  const latest = useRef({ intro, files });
-  latest.current = { intro, files };
-
-  const changed = (next: { intro: string; files: string[] }): void => {
-    touched.current = true;
-    saver.later(previewDraft(base, next.files, next.intro) as KeyedDraft);
-  };
+  // Step 1 saves the same way: the user's changes, once drawn.
+  useEffect(() => {
+    if (content.changed) slot.write(recordOf(base, content));
+  }, [content, base, slot]);
 
   return {
-    intro,
-    files,
-    setIntro: (text) => {
-      setIntroState(text);
-      changed({ ...latest.current, intro: text });
-    },
-    setFiles: (update) => {
-      setFilesState((current) => {
-        const next = update(current);
-        changed({ ...latest.current, files: next });
-        return next;
-      });
-    },
+    intro: content.intro,
+    files: content.files,
+    setIntro: (intro) => setContent((current) => ({ ...current, intro, changed: true })),
+    setFiles: (update) =>
+      setContent((current) => ({ ...current, files: update(current.files), changed: true })),
     handOn: () => {
-      const record = previewDraft(base, latest.current.files, latest.current.intro) as KeyedDraft;
-      void saver.now(record);
-      return record;
+      const next = recordOf(base, content);
+      void slot.flush(next);
+      return next;
     },
   };
 }
