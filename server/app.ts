@@ -176,6 +176,7 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
       publicBase,
       saves: new SaveLimiter(limits.savesPerMinute),
       draftsPerUser: limits.draftsPerUser,
+      searchesPerUserAtOnce: limits.searchesPerUserAtOnce,
     });
     await app.register(adminRoutes, { auth, publicBase });
     await app.register(uploadRoutes, {
