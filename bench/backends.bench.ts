@@ -4,7 +4,7 @@ import postgres from 'postgres';
 import { EmbeddedCluster } from '../server/soak/embeddedPostgres';
 import { PUBLISHED_NOTICES } from '../server/seed-data';
 import { loadPublishedPg } from './pgLoad';
-import { keywordMix } from './service.bench';
+import { bareTwin, BENCH_TOKENS, BENCH_USERS, BENCH_ENV, keywordMix } from './service.bench';
 import { loadPublished, startService, tempDataDir, type ServiceProcess } from './serviceProcess';
 import { boundRow, median, progress, type BenchRow } from './table';
 
@@ -26,7 +26,8 @@ const SAVE_BODY = JSON.stringify({
 });
 
 type Backend = 'sqlite' | 'postgres';
-type Figure = 'list' | 'search' | 'save';
+type Figure = 'list' | 'search' | 'words' | 'institution' | 'save' | 'bare';
+const FIGURES: Figure[] = ['list', 'bare', 'search', 'words', 'institution', 'save'];
 
 const KEYWORDS = 40;
 
@@ -46,8 +47,42 @@ function searchPaths(): string[] {
   });
 }
 
+/** Several words people type together, each in the titles of the catalogue. */
+const WORDS = [
+  '古装 群演',
+  '广告 模特',
+  '话剧 演员',
+  '短剧 试镜',
+  '音乐 男主角',
+  '武侠 替身',
+  '学生 群演',
+  '广告 家庭',
+  '配角 招募',
+  '演出 团员',
+];
+/** Institutions by name, alone or with a word of a title. */
+const INSTITUTIONS = [
+  '东阳梦工场',
+  '星光',
+  '蓝海广告',
+  '青禾话剧社',
+  '北辰音乐',
+  '云锦服饰',
+  '星光 替身',
+  '东阳 群演',
+];
+
+const pathsOf = (keywords: readonly string[]) =>
+  keywords.map((keyword) => `${LIST}&name=${encodeURIComponent(keyword)}`);
+
 /** Requests per second over 10 connections for SECONDS; any failed request fails the bench. */
 async function rate(port: number, figure: Figure, searches: readonly string[]): Promise<number> {
+  const paths =
+    figure === 'words'
+      ? pathsOf(WORDS)
+      : figure === 'institution'
+        ? pathsOf(INSTITUTIONS)
+        : searches;
   let next = 0;
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
     autocannon(
@@ -61,10 +96,13 @@ async function rate(port: number, figure: Figure, searches: readonly string[]): 
           figure === 'save'
             ? { method: 'POST', path: SAVE, body: SAVE_BODY }
             : {
-                setupRequest: (req) => ({
-                  ...req,
-                  path: figure === 'list' ? LIST : searches[next++ % searches.length],
-                }),
+                setupRequest: (req) => {
+                  const n = next++;
+                  const token = BENCH_TOKENS[n % BENCH_TOKENS.length]!;
+                  const path =
+                    figure === 'list' || figure === 'bare' ? LIST : paths[n % paths.length];
+                  return { ...req, path, headers: { ...req.headers, Authorization: token } };
+                },
               },
         ],
       },
@@ -79,6 +117,12 @@ async function rate(port: number, figure: Figure, searches: readonly string[]): 
 interface DataSet {
   size: number;
   service: ServiceProcess;
+  /** A bare fastify handler sending the service's page 1 bytes. */
+  bare: ServiceProcess;
+}
+
+async function dataSet(size: number, service: ServiceProcess): Promise<DataSet> {
+  return { size, service, bare: await bareTwin(service.port) };
 }
 
 async function sqliteSets(): Promise<DataSet[]> {
@@ -89,7 +133,7 @@ async function sqliteSets(): Promise<DataSet[]> {
       progress(`back ends: writing ${size} notices into SQLite`);
       loadPublished(dir, size);
     }
-    sets.push({ size, service: await startService(dir, `bench:${TOKEN}`) });
+    sets.push(await dataSet(size, await startService(dir, BENCH_USERS, BENCH_ENV)));
   }
   return sets;
 }
@@ -105,8 +149,8 @@ async function postgresSets(cluster: EmbeddedCluster): Promise<DataSet[]> {
         progress(`back ends: writing ${size} notices into PostgreSQL`);
         await loadPublishedPg(url, size);
       }
-      const service = await startService(tempDataDir(), `bench:${TOKEN}`, { DATABASE_URL: url });
-      sets.push({ size, service });
+      const env = { ...BENCH_ENV, DATABASE_URL: url };
+      sets.push(await dataSet(size, await startService(tempDataDir(), BENCH_USERS, env)));
     }
   } finally {
     await admin.end();
@@ -131,15 +175,18 @@ export async function backendsBench(): Promise<BenchRow[]> {
   await cluster.init();
   await cluster.start();
   try {
-    for (const backend of ['sqlite', 'postgres'] as Backend[]) {
+    // BENCH_BACKENDS=postgres (or sqlite) measures one alone.
+    const chosen = (process.env.BENCH_BACKENDS ?? 'sqlite,postgres').split(',');
+    for (const backend of (['sqlite', 'postgres'] as Backend[]).filter((b) => chosen.includes(b))) {
       const sets = backend === 'sqlite' ? await sqliteSets() : await postgresSets(cluster);
       try {
         const figures = new Map<string, number[]>();
         for (let run = 0; run <= RUNS; run += 1) {
           progress(`back ends: ${backend} run ${run}/${RUNS}`);
-          for (const figure of ['list', 'search', 'save'] as Figure[]) {
-            for (const { size, service } of sets) {
-              const perSec = await rate(service.port, figure, searches);
+          for (const figure of FIGURES) {
+            for (const { size, service, bare } of sets) {
+              const port = figure === 'bare' ? bare.port : service.port;
+              const perSec = await rate(port, figure, searches);
               if (run === 0) continue; // warm-up
               const key = `${figure}@${size}`;
               figures.set(key, [...(figures.get(key) ?? []), perSec]);
@@ -149,12 +196,20 @@ export async function backendsBench(): Promise<BenchRow[]> {
         const at = (figure: Figure, size: number) => figures.get(`${figure}@${size}`) ?? [];
         const shown = (values: number[]) => `${Math.round(median(values))}/s`;
         const ratio = (a: number[], b: number[]) => median(a.map((v, i) => v / b[i]!));
-        for (const figure of ['list', 'search', 'save'] as Figure[]) {
+        const names: Record<Figure, string> = {
+          list: 'list page 1',
+          bare: 'bare fastify, same bytes',
+          search: 'keyword search',
+          words: 'several-word search',
+          institution: 'institution search',
+          save: 'save',
+        };
+        for (const figure of FIGURES.filter((f) => f !== 'bare')) {
           for (const size of SIZES) {
             const bound = figure === 'list' && size === 1_000_000 ? { atLeast: 0.8 } : null;
             rows.push(
               boundRow(
-                `${backend}: ${figure === 'list' ? 'list page 1' : figure === 'search' ? 'keyword search' : 'save'} at ${label(size)} ÷ at ${label(0)} (req/s)`,
+                `${backend}: ${names[figure]} at ${label(size)} ÷ at ${label(0)} (req/s)`,
                 shown(at(figure, size)),
                 shown(at(figure, 0)),
                 ratio(at(figure, size), at(figure, 0)),
@@ -163,17 +218,30 @@ export async function backendsBench(): Promise<BenchRow[]> {
             );
           }
         }
-        rows.push(
-          boundRow(
-            `${backend}: keyword search at 1,000,000 ÷ list page 1 at the seed (req/s)`,
-            shown(at('search', 1_000_000)),
-            shown(at('list', 0)),
-            ratio(at('search', 1_000_000), at('list', 0)),
-            backend === 'postgres' ? { atLeast: 0.3 } : null,
-          ),
-        );
+        for (const size of [0, ...SIZES]) {
+          rows.push(
+            boundRow(
+              `${backend}: list page 1 at ${label(size)} ÷ bare fastify, same bytes (req/s)`,
+              shown(at('list', size)),
+              shown(at('bare', size)),
+              ratio(at('list', size), at('bare', size)),
+              size === 0 ? { atLeast: 0.5 } : size === 1_000_000 ? { atLeast: 0.4 } : null,
+            ),
+          );
+        }
+        for (const figure of ['search', 'words', 'institution'] as Figure[]) {
+          rows.push(
+            boundRow(
+              `${backend}: ${names[figure]} at 1,000,000 ÷ list page 1 at the seed (req/s)`,
+              shown(at(figure, 1_000_000)),
+              shown(at('list', 0)),
+              ratio(at(figure, 1_000_000), at('list', 0)),
+              backend === 'postgres' && figure === 'search' ? { atLeast: 0.3 } : null,
+            ),
+          );
+        }
       } finally {
-        await Promise.all(sets.map((set) => set.service.stop()));
+        await Promise.all(sets.flatMap((set) => [set.service.stop(), set.bare.stop()]));
       }
     }
   } finally {

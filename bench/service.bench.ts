@@ -1,20 +1,44 @@
-import { rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import autocannon from 'autocannon';
+import postgres from 'postgres';
 
+import { EmbeddedCluster } from '../server/soak/embeddedPostgres';
 import { PUBLISHED_NOTICES } from '../server/seed-data';
-import { loadPublished, startService, tempDataDir } from './serviceProcess';
+import { loadPublishedPg } from './pgLoad';
+import { loadPublished, startService, tempDataDir, type ServiceProcess } from './serviceProcess';
 import { boundRow, median, progress, RUNS, type BenchRow } from './table';
 
 const TOKEN = 'bench-token';
+/** Ten users, so the load's searches stay within what one user may run at once. */
+export const BENCH_TOKENS = Array.from({ length: 10 }, (_, i) => `${TOKEN}-${i}`);
+export const BENCH_USERS = [`bench:${TOKEN}`, ...BENCH_TOKENS.map((t, i) => `user${i}:${t}`)].join(
+  ',',
+);
 const LARGE = 100_000;
 // Loopback throughput swings from run to run here; many short interleaved runs steady the median.
 const SECONDS = 1;
 const SERVICE_RUNS = 2 * RUNS + 1;
 const LIST = '/prod-api/app/announcement/list?pageNo=1&pageSize=10';
+/**
+ * The bench client keeps its connections for the whole run, as a browser or
+ * an app does; the service's limit on requests per connection is lifted for
+ * it, so no run measures reconnecting.
+ */
+export const BENCH_ENV = {
+  MAX_REQUESTS_PER_SOCKET: String(1e9),
+  SEED_DEMO_DATA: 'true',
+  // The save figures measure the store, not the per-user limits.
+  SAVES_PER_MINUTE: String(1e9),
+  DRAFTS_PER_USER: String(1e9),
+};
 
 interface Run {
   perSec: number;
+  p50ms: number;
   p99ms: number;
 }
 
@@ -37,6 +61,18 @@ export function keywordMix(): string[] {
   return list;
 }
 
+const SYMBOLS = ['!', '#', '~', '*', '&', '^', '@', '?', '😀', '🎬', '…', '。'];
+
+/** 40 keywords of punctuation and emoji, from which no trigram index takes anything. */
+export function trigramLess(): string[] {
+  return Array.from({ length: 40 }, (_, i) =>
+    [i % 12, Math.floor(i / 12), (i * 7) % 12].map((d) => SYMBOLS[d]!).join(''),
+  );
+}
+
+const searchPath = (keyword: string, pageNo = 1) =>
+  `/prod-api/app/announcement/list?pageNo=${pageNo}&pageSize=10&name=${encodeURIComponent(keyword)}`;
+
 /** Loads one port for SECONDS with 10 connections; `paths` are sent in turn, one per request. */
 async function load(port: number, paths: readonly string[]): Promise<Run> {
   let next = 0;
@@ -49,7 +85,19 @@ async function load(port: number, paths: readonly string[]): Promise<Run> {
         pipelining: 1,
         duration: SECONDS,
         headers: { Authorization: TOKEN },
-        requests: [{ setupRequest: (req) => ({ ...req, path: paths[next++ % paths.length] }) }],
+        requests: [
+          {
+            setupRequest: (req) => {
+              const n = next++;
+              const token = BENCH_TOKENS[n % BENCH_TOKENS.length]!;
+              return {
+                ...req,
+                path: paths[n % paths.length],
+                headers: { ...req.headers, Authorization: token },
+              };
+            },
+          },
+        ],
       },
       (error, done) => (error ? reject(error) : resolve(done)),
     );
@@ -61,74 +109,216 @@ async function load(port: number, paths: readonly string[]): Promise<Run> {
     throw new Error(`${failed} failed requests on ${paths[0]}`);
   }
   latencies.sort((a, b) => a - b);
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))]!;
+  return { perSec: latencies.length / SECONDS, p50ms: at(0.5), p99ms: at(0.99) };
+}
+
+/**
+ * What an attacker sends beside the measured load, as one user: 40
+ * connections of trigram-less keywords and one walking the deepest page a
+ * common keyword allows. Refusals (too many searches at once) are part of it.
+ */
+function hostileLoad(port: number): { stop: () => Promise<void> } {
+  const keywords = trigramLess();
+  let next = 0;
+  const done: Promise<void>[] = [];
+  const start = (options: autocannon.Options) => {
+    let finished: () => void = () => undefined;
+    done.push(new Promise<void>((resolve) => (finished = resolve)));
+    return autocannon(options, () => finished());
+  };
+  const base = {
+    url: `http://127.0.0.1:${port}`,
+    duration: 3600,
+    headers: { Authorization: TOKEN },
+  };
+  const instances = [
+    start({
+      ...base,
+      connections: 40,
+      requests: [
+        {
+          setupRequest: (req) => ({
+            ...req,
+            path: searchPath(keywords[next++ % keywords.length]!),
+          }),
+        },
+      ],
+    }),
+    start({ ...base, connections: 1, requests: [{ path: searchPath('演员', 1000) }] }),
+  ];
   return {
-    perSec: latencies.length / SECONDS,
-    p99ms: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))]!,
+    stop: async () => {
+      for (const instance of instances) instance.stop();
+      await Promise.all(done);
+    },
+  };
+}
+
+/** A bare fastify handler sending the bytes `port` answers for page 1, in its own process. */
+export async function bareTwin(port: number): Promise<ServiceProcess> {
+  const reply = await fetch(`http://127.0.0.1:${port}${LIST}`, {
+    headers: { Authorization: TOKEN },
+  });
+  const dir = mkdtempSync(path.join(tmpdir(), 'notice-bare-'));
+  const file = path.join(dir, 'page1.json');
+  writeFileSync(file, Buffer.from(await reply.arrayBuffer()));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bareService.ts'], {
+    cwd: path.resolve(__dirname, '..'),
+    env: { ...process.env, BODY_FILE: file, PORT: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const barePort = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (match) resolve(Number(match[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`bare handler exited (${code}): ${out}`)));
+  });
+  return {
+    port: barePort,
+    pid: child.pid as number,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 
 const rate = (runs: Run[]) => `${Math.round(median(runs.map((r) => r.perSec)))}/s`;
-const p99 = (runs: Run[]) => `${median(runs.map((r) => r.p99ms)).toFixed(2)} ms`;
+const ms = (runs: Run[], pick: (r: Run) => number) => `${median(runs.map(pick)).toFixed(2)} ms`;
 const ratios = (a: Run[], b: Run[], pick: (r: Run) => number) =>
   median(a.map((r, i) => pick(r) / pick(b[i]!)));
 
+interface Backend {
+  name: 'sqlite' | 'postgres';
+  seed: ServiceProcess;
+  bare: ServiceProcess;
+  large: ServiceProcess;
+}
+
+async function sqliteBackend(): Promise<Backend> {
+  progress(`service: writing ${LARGE} notices into SQLite`);
+  const largeDir = tempDataDir();
+  loadPublished(largeDir, LARGE);
+  const large = await startService(largeDir, BENCH_USERS, BENCH_ENV);
+  const seed = await startService(tempDataDir(), BENCH_USERS, BENCH_ENV);
+  return { name: 'sqlite', seed, large, bare: await bareTwin(seed.port) };
+}
+
+async function postgresBackend(cluster: EmbeddedCluster): Promise<Backend> {
+  const admin = postgres(cluster.url(), { max: 1, onnotice: () => undefined });
+  try {
+    await admin.unsafe('CREATE DATABASE service_seed');
+    await admin.unsafe('CREATE DATABASE service_large');
+  } finally {
+    await admin.end();
+  }
+  progress(`service: writing ${LARGE} notices into PostgreSQL`);
+  await loadPublishedPg(cluster.url('service_large'), LARGE);
+  const on = (db: string) => ({ ...BENCH_ENV, DATABASE_URL: cluster.url(db) });
+  const large = await startService(tempDataDir(), BENCH_USERS, on('service_large'));
+  const seed = await startService(tempDataDir(), BENCH_USERS, on('service_seed'));
+  return { name: 'postgres', seed, large, bare: await bareTwin(seed.port) };
+}
+
 /**
- * The reference service on loopback, one process per data set: the first
- * page and the keyword search at 100,000 published notices against the
- * first page at the seed's 27, interleaved run by run.
+ * The reference service on loopback, one process per data set, each figure
+ * interleaved run by run with its baseline: list page 1 against a bare
+ * fastify handler sending the same bytes; at 100,000 published notices the
+ * first page and the keyword search against the first page at the seed's
+ * 27; and page 1 beside a hostile load against page 1 alone.
  */
 export async function serviceBench(): Promise<BenchRow[]> {
-  progress(`service: loading ${LARGE} notices`);
-  const largeDir = tempDataDir();
-  try {
-    loadPublished(largeDir, LARGE);
-  } catch (error) {
-    rmSync(largeDir, { recursive: true, force: true });
-    throw error;
-  }
-  const small = await startService(tempDataDir(), `bench:${TOKEN}`);
-  const large = await startService(largeDir, `bench:${TOKEN}`).catch(async (error: unknown) => {
-    await small.stop();
-    throw error;
+  const cluster = new EmbeddedCluster({
+    settings: { shared_buffers: '512MB', effective_cache_size: '2GB', work_mem: '16MB' },
   });
+  const backends: Backend[] = [];
+  const stopAll = () =>
+    Promise.all(backends.flatMap((b) => [b.seed.stop(), b.bare.stop(), b.large.stop()]));
   try {
-    const searches = keywordMix().map((w) => `${LIST}&name=${encodeURIComponent(w)}`);
-    const listSmall: Run[] = [];
-    const listLarge: Run[] = [];
-    const search: Run[] = [];
-    for (let run = 0; run <= SERVICE_RUNS; run += 1) {
-      progress(run === 0 ? 'service: warm-up' : `service: run ${run}/${SERVICE_RUNS}`);
-      const figures = [await load(small.port, [LIST]), await load(large.port, [LIST])];
-      figures.push(await load(large.port, searches));
-      if (run === 0) continue;
-      listSmall.push(figures[0]!);
-      listLarge.push(figures[1]!);
-      search.push(figures[2]!);
+    backends.push(await sqliteBackend());
+    await cluster.init();
+    await cluster.start();
+    backends.push(await postgresBackend(cluster));
+    const rows: BenchRow[] = [];
+    const searches = keywordMix().map((w) => searchPath(w));
+    for (const backend of backends) {
+      const runs = { list: [], bare: [], large: [], search: [], quiet: [], hostile: [] } as Record<
+        'list' | 'bare' | 'large' | 'search' | 'quiet' | 'hostile',
+        Run[]
+      >;
+      for (let run = 0; run <= SERVICE_RUNS; run += 1) {
+        progress(
+          `service: ${backend.name} ${run === 0 ? 'warm-up' : `run ${run}/${SERVICE_RUNS}`}`,
+        );
+        const figures = {
+          list: await load(backend.seed.port, [LIST]),
+          bare: await load(backend.bare.port, [LIST]),
+          large: await load(backend.large.port, [LIST]),
+          search: await load(backend.large.port, searches),
+          quiet: await load(backend.large.port, [LIST]),
+          hostile: await (async () => {
+            const attack = hostileLoad(backend.large.port);
+            await new Promise((resolve) => setTimeout(resolve, 200));
+            try {
+              return await load(backend.large.port, [LIST]);
+            } finally {
+              await attack.stop();
+            }
+          })(),
+        };
+        if (run === 0) continue;
+        for (const [key, figure] of Object.entries(figures))
+          runs[key as keyof typeof runs].push(figure);
+      }
+      const name = backend.name === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+      rows.push(
+        boundRow(
+          `${name}: list page 1 at the seed ÷ bare fastify, same bytes (req/s)`,
+          rate(runs.list),
+          rate(runs.bare),
+          ratios(runs.list, runs.bare, (r) => r.perSec),
+          { atLeast: 0.5 },
+        ),
+        boundRow(
+          `${name}: list page 1: 100,000 ÷ 27 published (req/s)`,
+          rate(runs.large),
+          rate(runs.list),
+          ratios(runs.large, runs.list, (r) => r.perSec),
+          { atLeast: 0.8 },
+        ),
+        boundRow(
+          `${name}: keyword search at 100,000 ÷ list page 1 at 27 (req/s)`,
+          rate(runs.search),
+          rate(runs.list),
+          ratios(runs.search, runs.list, (r) => r.perSec),
+          { atLeast: 0.3 },
+        ),
+        boundRow(
+          `${name}: keyword search p99 at 100,000 ÷ list page 1 p99 at 27`,
+          ms(runs.search, (r) => r.p99ms),
+          ms(runs.list, (r) => r.p99ms),
+          ratios(runs.search, runs.list, (r) => r.p99ms),
+          { atMost: 3 },
+        ),
+        boundRow(
+          `${name}: page-1 p50 at 100,000 beside 40 trigram-less searches and a deep page ÷ alone`,
+          ms(runs.hostile, (r) => r.p50ms),
+          ms(runs.quiet, (r) => r.p50ms),
+          ratios(runs.hostile, runs.quiet, (r) => r.p50ms),
+          { atMost: 3 },
+        ),
+      );
     }
-    return [
-      boundRow(
-        'list page 1: 100,000 ÷ 27 published (req/s)',
-        rate(listLarge),
-        rate(listSmall),
-        ratios(listLarge, listSmall, (r) => r.perSec),
-        { atLeast: 0.8 },
-      ),
-      boundRow(
-        'keyword search at 100,000 ÷ list page 1 at 27 (req/s)',
-        rate(search),
-        rate(listSmall),
-        ratios(search, listSmall, (r) => r.perSec),
-        { atLeast: 0.3 },
-      ),
-      boundRow(
-        'keyword search p99 at 100,000 ÷ list page 1 p99 at 27',
-        p99(search),
-        p99(listSmall),
-        ratios(search, listSmall, (r) => r.p99ms),
-        { atMost: 3 },
-      ),
-    ];
+    return rows;
   } finally {
-    await Promise.all([small.stop(), large.stop()]);
+    await stopAll();
+    await cluster.destroy();
   }
 }

@@ -166,6 +166,7 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
       publicBase,
       saves: new SaveLimiter(limits.savesPerMinute),
       draftsPerUser: limits.draftsPerUser,
+      searchesPerUserAtOnce: limits.searchesPerUserAtOnce,
     });
     await app.register(uploadRoutes, {
       auth,

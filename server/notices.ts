@@ -16,6 +16,7 @@ import type { Paging } from './validation';
 // Exported for the query plan test.
 export const noticeStatements = perDatabase((db) => ({
   publishedTotal: db.prepare('SELECT n FROM notice_counts WHERE status = ?').pluck(),
+  listVersion: db.prepare('SELECT v FROM list_version').pluck(),
   publishedRows: db.prepare(
     'SELECT * FROM notices WHERE status = ? ORDER BY publish_time DESC, id DESC LIMIT ? OFFSET ?',
   ),
@@ -55,6 +56,11 @@ export function listPublished(db: Db, paging: Paging, keyword?: string): Page {
     totalCount: (s.publishedTotal.get(STATUS.published) as number | undefined) ?? 0,
     rows: s.publishedRows.all(STATUS.published, paging.pageSize, offset(paging)) as NoticeRow[],
   }));
+}
+
+/** Moved by a trigger with every change to a notice that is or was published. */
+export function listVersion(db: Db): number {
+  return noticeStatements(db).listVersion.get() as number;
 }
 
 export function listOwned(db: Db, ownerId: number, paging: Paging): Page {

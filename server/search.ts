@@ -66,11 +66,18 @@ const EXACT_COUNT: Record<IndexName, string> = {
 const hitsJoin = (index: IndexName) =>
   `FROM (${HITS[index]}) AS hit CROSS JOIN notices AS notice ON notice.id = hit.id`;
 
-/** The page of one word every hit of which matches. Exported for the query plan test. */
+/**
+ * The page of one word every hit of which matches: paged along the index
+ * alone, so a deep page skips index entries, not notices. Exported for the
+ * query plan test.
+ */
 export const searchLookups = perDatabase((db) => {
   const exact = (index: IndexName) => ({
     count: db.prepare(EXACT_COUNT[index]).pluck(),
-    rows: db.prepare(`SELECT notice.* ${hitsJoin(index)} ORDER BY hit.id DESC LIMIT ? OFFSET ?`),
+    rows: db.prepare(
+      `SELECT notice.* FROM (${HITS[index]} ORDER BY id DESC LIMIT ? OFFSET ?) AS hit
+       CROSS JOIN notices AS notice ON notice.id = hit.id ORDER BY hit.id DESC`,
+    ),
   });
   return {
     grams: exact('grams'),
@@ -130,14 +137,17 @@ export function searchPublished(db: Db, paging: Paging, keyword: string): Page {
   const lookups = searchLookups(db);
   // Several characters fold to U+FFFD, so a hit on it may be another one.
   const checked = terms.length > 1 || folded.some((f) => f.includes('\uFFFD'));
+  const countKey = JSON.stringify(terms.map(foldAscii));
   return readTogether(db, (): Page => {
     const long = folded.filter((f) => length(f) >= 3);
     if (!checked) {
       const [only] = folded as [string];
       const [index, key] = long.length ? (['trigrams', phrase(only)] as const) : ['grams', only];
       const { count, rows } = lookups[index as IndexName];
+      const counted = () => count.get(key) as number;
       return {
-        totalCount: count.get(key) as number,
+        // A piece's count is one row; a phrase's is its doclist, remembered.
+        totalCount: index === 'grams' ? counted() : countAtVersion(db, countKey, counted),
         rows: rows.all(key, ...page) as NoticeRow[],
       };
     }
@@ -152,7 +162,6 @@ export function searchPublished(db: Db, paging: Paging, keyword: string): Page {
     }
     const { count, rows } = checkedLookup(db, index, terms.length);
     const values = [key, ...termValues(terms)];
-    const countKey = JSON.stringify(terms.map(foldAscii));
     return {
       totalCount: countAtVersion(db, countKey, () => count.get(...values) as number),
       rows: rows.all(...values, ...page) as NoticeRow[],

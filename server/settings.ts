@@ -30,6 +30,8 @@ export interface ServiceLimits {
   savesPerMinute: number;
   /** A user's drafts (saved, not yet published); past it a new notice is refused. */
   draftsPerUser: number;
+  /** A user's searches running at once; 8 times as many more wait their turn. */
+  searchesPerUserAtOnce: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -48,6 +50,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   pictureReadsPerMinute: 1_200,
   savesPerMinute: 30,
   draftsPerUser: 200,
+  searchesPerUserAtOnce: 4,
 };
 
 const LIMIT_VARIABLES: Record<keyof ServiceLimits, [name: string, unit: number]> = {
@@ -66,6 +69,7 @@ const LIMIT_VARIABLES: Record<keyof ServiceLimits, [name: string, unit: number]>
   pictureReadsPerMinute: ['PICTURE_READS_PER_MINUTE', 1],
   savesPerMinute: ['SAVES_PER_MINUTE', 1],
   draftsPerUser: ['DRAFTS_PER_USER', 1],
+  searchesPerUserAtOnce: ['SEARCHES_PER_USER_AT_ONCE', 1],
 };
 
 export const LIMIT_VARIABLE_NAMES = Object.values(LIMIT_VARIABLES).map(([name]) => name);

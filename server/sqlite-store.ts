@@ -7,6 +7,7 @@ import {
   insertNotice,
   listOwned,
   listPublished,
+  listVersion,
   setState,
 } from './notices';
 import { saveNotice } from './saveNotice';
@@ -70,6 +71,7 @@ export function openSqliteStore(
     findUserByTokenHash: async (hash) => findUserByHash(db, hash),
     userForSubject: async (signed) => userForSubject(db, signed),
     listPublished: async (paging, keyword) => listPublished(db, paging, keyword),
+    listVersion: async () => listVersion(db),
     listOwned: async (ownerId, paging) => listOwned(db, ownerId, paging),
     findVisible: async (id, viewerId) => findVisible(db, id, viewerId),
     findOwned: async (id, ownerId) => findOwned(db, id, ownerId),

@@ -51,6 +51,12 @@ export interface NoticeStore {
   userForSubject(signed: SignedSubject): Promise<User>;
 
   listPublished(paging: Paging, keyword?: string): Promise<Page>;
+  /**
+   * The version of the published notices: it moves with every change to a
+   * notice that is or was published, made by any instance or program, and is
+   * read afresh by each call.
+   */
+  listVersion(): Promise<number>;
   listOwned(ownerId: number, paging: Paging): Promise<Page>;
   findVisible(id: number, viewerId: number): Promise<NoticeRow | undefined>;
   findOwned(id: number, ownerId: number): Promise<NoticeRow | undefined>;

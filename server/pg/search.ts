@@ -125,29 +125,45 @@ export function noticeSearch(sql: Sql): (paging: Paging, keyword: string) => Pro
       piece = await rarestPiece(folded);
       if (piece === undefined) return { rows: [], totalCount: 0 };
     }
-    // $1 the piece (when one drives), then one pattern for each word, then the page.
+    // $1 the piece (when one drives), then one value for each word, then the page.
     const first = piece === undefined ? 1 : 2;
     const last = first + terms.length;
+    const short = (f: string) => piece !== undefined && length(f) <= 2;
     const values = [
       ...(piece === undefined ? [] : [piece]),
-      ...terms.map(likePattern),
+      ...folded.map((f, i) => (short(f) ? f : likePattern(terms[i]!))),
       paging.pageSize,
       offset(paging),
     ];
-    const match = (walk: boolean) =>
-      folded.map((f, i) => holds(first + i, !walk && indexed.has(f))).join(' AND ');
-    const [from, order] =
-      piece === undefined
-        ? [`FROM notices WHERE status = ${STATUS.published}`, 'notices.id']
-        : ['FROM title_grams AS g JOIN notices ON notices.id = g.id WHERE g.gram = $1', 'g.id'];
     /**
-     * One page. Few matches: from the trigram indexes (or the piece list).
-     * Many: newest first along the ids, testing each notice, so the page is
-     * found after a few hundred rows instead of sorting every match.
+     * Along a piece list a short word is in the piece lists too, which are
+     * exact: its test reads the index alone. Longer words are tested on the
+     * notice itself.
+     */
+    const test = (f: string, n: number, walk: boolean) =>
+      short(f)
+        ? `EXISTS (SELECT 1 FROM title_grams AS h WHERE h.gram = $${n} AND h.id = g.id)`
+        : holds(n, !walk && indexed.has(f));
+    const match = (walk: boolean) => folded.map((f, i) => test(f, first + i, walk)).join(' AND ');
+    const checksRows = folded.some((f) => !short(f));
+    const from =
+      piece === undefined
+        ? `FROM notices WHERE status = ${STATUS.published}`
+        : `FROM title_grams AS g ${checksRows ? 'JOIN notices AS w ON w.id = g.id' : ''}
+           WHERE g.gram = $1`;
+    const limit = `LIMIT $${last} OFFSET $${last + 1}`;
+    /**
+     * One page. Few matches: from the trigram indexes. Many: newest first
+     * along the ids, testing each notice, so the page is found after a few
+     * hundred rows instead of sorting every match. Along a piece list: its
+     * ids newest first, so a deep page skips ids, not notices.
      */
     const page = (walk: boolean) =>
-      `SELECT ${COLUMNS.replace(/\bid\b/, 'notices.id')} ${from} AND ${match(walk)}
-       ORDER BY ${order} DESC LIMIT $${last} OFFSET $${last + 1}`;
+      piece === undefined
+        ? `SELECT ${COLUMNS} ${from} AND ${match(walk)} ORDER BY id DESC ${limit}`
+        : `SELECT ${COLUMNS} FROM notices WHERE id IN (
+             SELECT g.id ${from} AND ${match(walk)} ORDER BY g.id DESC ${limit}
+           ) ORDER BY id DESC`;
     /** The page, with the version of the published notices it was read at. */
     const versionedPage = (walk: boolean) =>
       `SELECT v.v::float8 AS version, n.* FROM search_version AS v
@@ -165,6 +181,21 @@ export function noticeSearch(sql: Sql): (paging: Paging, keyword: string) => Pro
         );
         return (await tx.unsafe(versionedPage(true), values)) as unknown as VersionedRow[];
       });
+    /**
+     * Along a piece list the page is a walk too: newest ids first, each
+     * tested, until the page is full. Left to itself the planner hashes every
+     * id of the other words' pieces first (at 1,000,000 notices some 200,000,
+     * about 100 ms a page).
+     */
+    const pieceWalk = () =>
+      sql.begin(async (tx) => {
+        await tx.unsafe(
+          `SET LOCAL enable_hashjoin = off; SET LOCAL enable_mergejoin = off;
+           SET LOCAL enable_seqscan = off; SET LOCAL enable_bitmapscan = off;
+           SET LOCAL max_parallel_workers_per_gather = 0`,
+        );
+        return (await tx.unsafe(versionedPage(false), values)) as unknown as VersionedRow[];
+      });
 
     // Unprepared, so each is planned for its own patterns: a plan kept for
     // one pattern fits another badly.
@@ -172,9 +203,11 @@ export function noticeSearch(sql: Sql): (paging: Paging, keyword: string) => Pro
     const remembered = counts.get(key);
     if (remembered) {
       const rows =
-        piece === undefined && walks(remembered, paging)
-          ? await walkedPage()
-          : ((await sql.unsafe(versionedPage(false), values)) as unknown as VersionedRow[]);
+        piece !== undefined
+          ? await pieceWalk()
+          : walks(remembered, paging)
+            ? await walkedPage()
+            : ((await sql.unsafe(versionedPage(false), values)) as unknown as VersionedRow[]);
       if (rows[0]?.version === remembered.version) {
         LRU(counts, key, remembered, COUNTS_KEPT);
         return toPage(rows.map((row) => ({ ...row, total: remembered.total })));

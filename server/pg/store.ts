@@ -7,6 +7,7 @@ import type { NoticeStore } from '../store';
 import { SWEEP_BATCH, UPLOAD_NAME, type UploadQuota } from '../uploads';
 import { hashToken, subjectUserName, unusableTokenHash, type User } from '../users';
 import { type AvailabilityLog, watchAvailability } from './availability';
+import { batched } from './batched';
 import { guarded } from './errors';
 import { PictureCache } from './pictureCache';
 import type { MigrationPolicy } from '../schema';
@@ -136,6 +137,17 @@ export async function openPostgresStore(
   const pictures = new PictureCache(PICTURE_CACHE_BYTES, PICTURE_READS_AT_ONCE);
   const published = sql.unsafe(`status = ${STATUS.published}`);
   const search = noticeSearch(sql);
+  // The version and the tokens of requests that arrive together are read by one statement each.
+  const version = batched(async () => {
+    const [row] = await sql<{ v: number }[]>`SELECT v::float8 AS v FROM search_version`;
+    return new Map([[0, row?.v ?? 0]]);
+  });
+  const listVersion = async () => (await version(0)) ?? 0;
+  const userByHash = batched(async (hashes: string[]) => {
+    const rows = await sql<(User & { token_hash: string })[]>`
+      SELECT id, name, token_hash FROM users WHERE token_hash = ANY(${hashes}::text[])`;
+    return new Map(rows.map(({ token_hash, ...user }) => [token_hash, user]));
+  });
 
   const store: NoticeStore = {
     backend: 'postgres',
@@ -161,11 +173,7 @@ export async function openPostgresStore(
         }),
       ),
 
-    findUserByTokenHash: (hash) =>
-      run(async () => {
-        const [row] = await sql<User[]>`SELECT id, name FROM users WHERE token_hash = ${hash}`;
-        return row;
-      }),
+    findUserByTokenHash: (hash) => run(() => userByHash(hash)),
 
     userForSubject: (signed) =>
       run(async () => {
@@ -205,6 +213,8 @@ export async function openPostgresStore(
           ) n ON true`;
         return toPage(rows);
       }),
+
+    listVersion: () => run(listVersion),
 
     listOwned: (ownerId, paging) =>
       run(async () => {

@@ -8,7 +8,10 @@ import {
   type NoticeRecord,
   type Page,
 } from '../records';
+import { keywordTerms } from '../keywordTerms';
+import { ListPageCache } from '../listCache';
 import type { SaveLimiter } from '../saveLimit';
+import { SearchTurns } from '../searchTurns';
 import { IDEMPOTENCY_HEADER, parseIdempotencyKey, PICTURE_GONE } from '../saveNotice';
 import type { NoticeStore } from '../store';
 import { pictureUrl, uploadNameFromUrl } from '../uploads';
@@ -22,11 +25,16 @@ export interface RouteOptions {
   saves: SaveLimiter;
   /** A user's drafts before a new notice is refused. */
   draftsPerUser: number;
+  /** A user's searches running at once; 8 times as many more wait their turn. */
+  searchesPerUserAtOnce: number;
 }
 
 type Query = Record<string, unknown>;
 
 export const NOTICE_PREFIX = '/prod-api/app/announcement';
+
+/** What fastify names a serialised reply. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 function renderer(publicBase: () => string) {
   const base = publicBase();
@@ -66,10 +74,29 @@ export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Pr
   const { store } = auth;
   const onRequest = requireUser(auth);
 
-  app.get(`${NOTICE_PREFIX}/list`, { onRequest }, async (request) => {
+  const turns = new SearchTurns(opts.searchesPerUserAtOnce, 8 * opts.searchesPerUserAtOnce);
+  const firstPages = new ListPageCache(
+    () => store.listVersion(),
+    (paging) => store.listPublished(paging),
+    (page) => JSON.stringify(pageReply(publicBase, page)),
+  );
+
+  app.get(`${NOTICE_PREFIX}/list`, { onRequest }, async (request, reply) => {
     const query = request.query as Query;
     const paging = parsePaging(query);
-    return pageReply(publicBase, await store.listPublished(paging, parseKeyword(query)));
+    const keyword = parseKeyword(query);
+    if (keyword === undefined || keywordTerms(keyword).length === 0) {
+      if (ListPageCache.covers(paging)) {
+        return reply.type(JSON_TYPE).send(await firstPages.reply(paging));
+      }
+      return pageReply(publicBase, await store.listPublished(paging));
+    }
+    const done = await turns.take(currentUser(request).id);
+    try {
+      return pageReply(publicBase, await store.listPublished(paging, keyword));
+    } finally {
+      done();
+    }
   });
 
   app.get(`${NOTICE_PREFIX}/myList`, { onRequest }, async (request) => {

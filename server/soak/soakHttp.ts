@@ -14,6 +14,7 @@ export const SOAK_LIMITS = {
   DRAFTS_PER_USER: '1000000',
   UPLOADS_AT_ONCE: '100',
   UPLOADS_PER_USER_AT_ONCE: '100',
+  SEARCHES_PER_USER_AT_ONCE: '100',
 };
 export const NOTICE_API = '/prod-api/app/announcement';
 export const UPLOAD_API = '/prod-api/res/upload/oss';

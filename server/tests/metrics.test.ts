@@ -108,7 +108,8 @@ describe('metrics', () => {
       });
       try {
         await new Promise((resolve) => setTimeout(resolve, 100));
-        const lists = [1, 2, 3].map(() => get(svc, `${API}/list`));
+        // Pages past the first ones, which are read once for everyone while nothing changes.
+        const lists = [6, 7, 8].map((pageNo) => get(svc, `${API}/list?pageNo=${pageNo}`));
         await new Promise((resolve) => setTimeout(resolve, 200));
         const busy = await scrape(svc);
         expect(

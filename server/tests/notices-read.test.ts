@@ -1,5 +1,16 @@
 import type { NoticeRecord } from '../records';
-import { API, create, get, GUEST_TOKEN, review, startService, type TestService } from './helpers';
+import {
+  API,
+  create,
+  execute,
+  get,
+  GUEST_TOKEN,
+  review,
+  save,
+  startService,
+  validNotice,
+  type TestService,
+} from './helpers';
 
 type Page = { list: NoticeRecord[]; totalCount: number };
 
@@ -151,6 +162,43 @@ describe('published list', () => {
       expect((await page(`${API}/myList?${query}`)).list).toEqual([]);
     }
     expect((await get(svc, `${API}/myList?pageNo=1001`)).envelope.message).toBe('页码超出范围');
+  });
+});
+
+describe('the first pages, kept while nothing published changes', () => {
+  it('show every change on the next request: review, save, and a write by another program', async () => {
+    const first = () => page(`${API}/list`);
+    const id = await create(svc, { name: '缓存测试通告' });
+    const before = await first();
+    expect(await first()).toEqual(before);
+
+    await review(svc, id, 'publish');
+    const published = await first();
+    expect(published.list[0]).toMatchObject({ id, name: '缓存测试通告', aduitStatus: 1 });
+    expect(published.totalCount).toBe(before.totalCount + 1);
+
+    // Reviewed again while published: only the review fields and the edit time move.
+    await review(svc, id, 'suspend');
+    await review(svc, id, 'publish');
+    await review(svc, id, 'complete');
+    expect((await first()).list.map((n) => n.id)).not.toContain(id);
+    await review(svc, id, 'publish');
+    const again = (await first()).list[0];
+    expect(again).toMatchObject({ id, status: 1, aduitStatus: 1 });
+    expect(again?.updateTime).not.toBe(published.list[0]?.updateTime);
+
+    // A save sends it back to review: off the list at once.
+    const edited = await save(svc, validNotice({ id, name: '改过的标题' }));
+    expect(edited.envelope.resultCode).toBe('00000');
+    expect((await first()).list.map((n) => n.id)).not.toContain(id);
+    await review(svc, id, 'publish');
+    expect((await first()).list[0]?.name).toBe('改过的标题');
+
+    // Written beside the service, as `npm run review` or another instance does.
+    const sql = `UPDATE notices SET host_name = '别处写的机构' WHERE id = ${id}`;
+    await execute(svc.dataDir, { sqlite: sql, postgres: sql });
+    expect((await first()).list[0]?.hostName).toBe('别处写的机构');
+    expect((await page(`${API}/list?pageNo=1&pageSize=3`)).list[0]?.hostName).toBe('别处写的机构');
   });
 });
 

@@ -85,6 +85,22 @@ describe('several instances on one database', () => {
     }
   });
 
+  it("shows a change made on one instance on the other's next request for page 1", async () => {
+    services = await Promise.all([startService({ database }), startService({ database })]);
+    const [a, b] = services as [TestService, TestService];
+    const first = async (svc: TestService) =>
+      ((await get<Page>(svc, `${API}/list`)).envelope.data as Page).list.map((n) => n.name);
+    for (let round = 0; round < 5; round += 1) {
+      const [reader, writer] = round % 2 === 0 ? [a, b] : [b, a];
+      await first(reader);
+      const id = await create(writer, { name: `别处发布的通告${round}` });
+      await writer.app.noticeStore.setState(id, { status: 1, aduitStatus: 1 });
+      expect((await first(reader))[0]).toBe(`别处发布的通告${round}`);
+      await writer.app.noticeStore.setState(id, { status: -1, aduitStatus: 2 });
+      expect(await first(reader)).not.toContain(`别处发布的通告${round}`);
+    }
+  });
+
   it('brings two instances started at the same moment up with one copy of the demo data', async () => {
     services = await Promise.all([
       startService({ database, publicUrl: 'https://notices.example.com' }),
