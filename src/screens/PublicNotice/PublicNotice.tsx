@@ -11,6 +11,7 @@ import { debugLog } from '../../platform/debugLog';
 import { colors } from '../../theme/colors';
 import { fontSizes, spacing } from '../../theme/sizes';
 import { FieldRow } from './FieldRow';
+import { normalised } from '../../format/formRules';
 import { FIELD_ROWS, type InputField, isEditing } from './formFields';
 import { liveCheck } from './liveCheck';
 import { CheckFailure, submitData } from './submitChecks';
@@ -36,8 +37,7 @@ export function PublicNotice({ noticeInfo, token = '' }: PublicNoticeProps): Rea
   // Synchronous despite the name: message and value land in the same drawing.
   const handleChangeFilterAsync = useCallback(
     (field: InputField, typed: string) => {
-      const normalise = FIELD_ROWS.find((row) => row.field === field)?.normalise;
-      const text = normalise ? normalise(typed) : typed;
+      const text = normalised(field, typed);
       liveCheck(field, text, (result: ValidateResult) =>
         setValidateResults((current) => ({ ...current, [field]: result })),
       );

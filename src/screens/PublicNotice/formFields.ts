@@ -3,10 +3,10 @@ import type { KeyboardTypeOptions, ReturnKeyTypeOptions } from 'react-native';
 import type { NoticeId } from '../../service/NoticeRecord';
 import { isRecord } from '../../service/isRecord';
 import { plainDecimal } from '../../format/plainDecimal';
-import { phoneDigits } from './phoneDigits';
 
-/** The six fields the form has inputs for, in row order. */
-export type InputField = 'name' | 'hostName' | 'budget' | 'recruitNum' | 'linkMan' | 'linkPhone';
+import type { InputField } from '../../format/formRules';
+
+export type { InputField };
 
 /** The draft's basic fields while they are typed: texts, untrimmed, and the notice's id. */
 export interface NoticeForm extends Record<InputField, string> {
@@ -23,10 +23,6 @@ export interface FieldDefinition {
   returnKeyType: ReturnKeyTypeOptions;
   unit?: string;
   maxLength?: number;
-  /** Applied to every change before it is checked and kept. */
-  normalise?: (text: string) => string;
-  /** Shown under the field while it is empty, once it was changed. */
-  liveMessage: string;
 }
 
 export const FIELD_ROWS: readonly FieldDefinition[] = [
@@ -35,14 +31,12 @@ export const FIELD_ROWS: readonly FieldDefinition[] = [
     label: '通告标题',
     keyboardType: 'default',
     returnKeyType: 'next',
-    liveMessage: '请输入通告名称',
   },
   {
     field: 'hostName',
     label: '发布机构',
     keyboardType: 'default',
     returnKeyType: 'next',
-    liveMessage: '请输入发布机构名称',
   },
   {
     field: 'budget',
@@ -50,7 +44,6 @@ export const FIELD_ROWS: readonly FieldDefinition[] = [
     keyboardType: 'numeric',
     returnKeyType: 'next',
     unit: '¥/人',
-    liveMessage: '请输入人均预算',
   },
   {
     field: 'recruitNum',
@@ -58,23 +51,18 @@ export const FIELD_ROWS: readonly FieldDefinition[] = [
     keyboardType: 'numeric',
     returnKeyType: 'next',
     unit: '人',
-    liveMessage: '请输入招募人数',
   },
   {
     field: 'linkMan',
     label: '联系人',
     keyboardType: 'default',
     returnKeyType: 'next',
-    liveMessage: '请输入联系人姓名',
   },
   {
     field: 'linkPhone',
     label: '联系电话',
     keyboardType: 'phone-pad',
     returnKeyType: 'done',
-    // The 11-digit limit is the normaliser's: a pasted "139 1234 5678" must arrive whole.
-    normalise: phoneDigits,
-    liveMessage: '请输入联系电话',
   },
 ];
 

@@ -1,4 +1,4 @@
-import { asciiFigures } from '../../format/noticeRules';
+import { asciiFigures } from './noticeRules';
 
 export const PHONE_DIGITS = 11;
 
