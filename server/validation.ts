@@ -2,6 +2,7 @@ import { z } from 'zod';
 import {
   figureProblem,
   hiddenMessage,
+  MAX_FIGURE,
   isPhoneNumber,
   TEXT_RULES,
   textBreak,
@@ -28,9 +29,6 @@ function text(field: TextField) {
       if (broken !== undefined) ctx.addIssue({ code: 'custom', message: messages[broken] });
     });
 }
-
-/** The largest figure the form's 10 characters can spell. */
-export const MAX_FIGURE = 9_999_999_999;
 
 interface Bounds {
   missing: string;

@@ -6,6 +6,7 @@
 
 import { hasHiddenCharacters } from './hiddenCharacters';
 import {
+  FIGURE_MAX_CHARS,
   FIGURE_RULES,
   type FigureField,
   hiddenMessage,
@@ -57,7 +58,7 @@ const hidden = (field: TextField): FieldCheck => ({
 });
 // Under the field only the figure's own rule is told; the length is the submission's.
 const figure = (field: FigureField, longMessage: string): FieldCheck[] => [
-  { fails: longerThan(10), message: longMessage, live: false },
+  { fails: longerThan(FIGURE_MAX_CHARS), message: longMessage, live: false },
   {
     fails: (value) => !FIGURE_RULES[field].accepts(value),
     message: FIGURE_RULES[field].message,
@@ -140,4 +141,12 @@ export function liveProblem(field: InputField, value: string): string | undefine
 /** The message of the first check that fails, or undefined when all hold. */
 export function firstFailure(form: Readonly<Record<InputField, string>>): string | undefined {
   return SUBMIT_CHECKS.find((check) => check.fails(form[check.field]))?.message;
+}
+
+/** What the content step says of its text, under the field and at "下一步"; undefined when it holds. */
+export function introProblem(text: string): string | undefined {
+  if (isBlank(text)) return '请输入通告内容';
+  return hasHiddenCharacters(text, TEXT_RULES.intro.lineBreaks)
+    ? hiddenMessage('intro')
+    : undefined;
 }

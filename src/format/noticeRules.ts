@@ -77,6 +77,11 @@ const WHOLE_FROM_ONE = /^0*[1-9]\d*$/;
 
 export type FigureField = 'budget' | 'recruitNum';
 
+/** The most characters a figure may take in the form. */
+export const FIGURE_MAX_CHARS = 10;
+/** The largest figure those characters can spell: the service's upper bound. */
+export const MAX_FIGURE = 10 ** FIGURE_MAX_CHARS - 1;
+
 export interface FigureRule {
   field: FigureField;
   /** True when the text, as typed or as the service wrote the number, is acceptable. */

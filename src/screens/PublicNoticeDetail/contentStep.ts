@@ -1,9 +1,9 @@
-import { hasHiddenCharacters } from '../../format/hiddenCharacters';
-import { hiddenMessage, isBlank, TEXT_RULES } from '../../format/noticeRules';
+import { introProblem } from '../../format/formRules';
+import { isBlank, TEXT_RULES } from '../../format/noticeRules';
 import type { NoticeRecord } from '../../service/NoticeRecord';
 import { isRecord } from '../../service/isRecord';
 
-export { isBlank };
+export { introProblem, isBlank };
 
 /** Longest content text, in characters (code points). */
 export const MAX_INTRO = TEXT_RULES.intro.maxLength;
@@ -27,14 +27,6 @@ export function clipIntro(text: string): string {
   if (text.length <= MAX_INTRO) return text;
   const chars = Array.from(text);
   return chars.length <= MAX_INTRO ? text : chars.slice(0, MAX_INTRO).join('');
-}
-
-/** What the content step says of its text, under the field and at "下一步"; undefined when it holds. */
-export function introProblem(text: string): string | undefined {
-  if (isBlank(text)) return '请输入通告内容';
-  return hasHiddenCharacters(text, TEXT_RULES.intro.lineBreaks)
-    ? hiddenMessage('intro')
-    : undefined;
 }
 
 /** What the preview receives: the draft with the pictures and the untrimmed content text. */
