@@ -30,7 +30,7 @@ const serverProject = {
 };
 
 // Tests of SQLite's own files and indexes; everything else runs on both back ends.
-const SQLITE_ONLY = ['search-index', 'search-migration', 'crash', 'durability'].map(
+const SQLITE_ONLY = ['searchIndex', 'searchMigration', 'crash', 'durability'].map(
   (name) => `<rootDir>/server/tests/${name}.test.ts`,
 );
 

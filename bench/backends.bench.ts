@@ -2,7 +2,7 @@ import autocannon from 'autocannon';
 import postgres from 'postgres';
 
 import { EmbeddedCluster } from '../server/soak/embeddedPostgres';
-import { PUBLISHED_NOTICES } from '../server/seed-data';
+import { PUBLISHED_NOTICES } from '../server/seedData';
 import { loadPublishedPg } from './pgLoad';
 import { bareTwin, BENCH_TOKENS, BENCH_USERS, BENCH_ENV, keywordMix } from './service.bench';
 import { loadPublished, startService, tempDataDir, type ServiceProcess } from './serviceProcess';

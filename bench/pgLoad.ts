@@ -2,7 +2,7 @@ import postgres from 'postgres';
 
 import { FOLDED_TITLE, migrate } from '../server/pg/migrations';
 import { AUDIT, STATUS } from '../server/records';
-import { PUBLISHED_NOTICES } from '../server/seed-data';
+import { PUBLISHED_NOTICES } from '../server/seedData';
 
 /**
  * The same `count` published notices `loadPublished` writes into SQLite, into

@@ -6,10 +6,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import postgres from 'postgres';
 
-import { dbPath } from '../server/db';
+import { dbPath } from '../server/sqlite/db';
 import { openPostgresStore } from '../server/pg/store';
 import { pgSettingsFromEnv, type PgSettings } from '../server/pg/settings';
-import { openSqliteStore } from '../server/sqlite-store';
+import { openSqliteStore } from '../server/sqlite/sqliteStore';
 import { EmbeddedCluster } from '../server/soak/embeddedPostgres';
 import { uploadBody } from '../server/soak/soakHttp';
 import { cameraJpeg } from '../server/tests/pictureFixtures';

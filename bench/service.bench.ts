@@ -7,7 +7,7 @@ import autocannon from 'autocannon';
 import postgres from 'postgres';
 
 import { EmbeddedCluster } from '../server/soak/embeddedPostgres';
-import { PUBLISHED_NOTICES } from '../server/seed-data';
+import { PUBLISHED_NOTICES } from '../server/seedData';
 import { loadPublishedPg } from './pgLoad';
 import { loadPublished, startService, tempDataDir, type ServiceProcess } from './serviceProcess';
 import { boundRow, median, progress, RUNS, type BenchRow } from './table';

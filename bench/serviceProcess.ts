@@ -4,11 +4,11 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { dbPath, MIGRATIONS, openDatabase } from '../server/db';
+import { dbPath, MIGRATIONS, openDatabase } from '../server/sqlite/db';
 import type { Migration } from '../server/schema';
 import { STATUS, AUDIT } from '../server/records';
 import { startMain } from '../server/soak/mainProcess';
-import { PUBLISHED_NOTICES } from '../server/seed-data';
+import { PUBLISHED_NOTICES } from '../server/seedData';
 
 export interface ServiceProcess {
   port: number;

@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 
 import { expect, test, type Locator, type Page } from './test';
 
-import { dbPath } from '../server/db';
+import { dbPath } from '../server/sqlite/db';
 import { callHost, DEMO, hostScreen, openHost, phone } from './host';
 import { pickPicture } from './picture';
 import { createNotice, listPage, publishNotices, startOwnHost, type OwnHost } from './ownHost';

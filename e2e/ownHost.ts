@@ -4,10 +4,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { createWebHost, type WebHostOptions } from '../host/webHost';
 import { HOST_DIST } from '../scripts/webHostBuild';
-import { openDatabase } from '../server/db';
-import { insertNotice } from '../server/notices';
+import { openDatabase } from '../server/sqlite/db';
+import { insertNotice } from '../server/sqlite/notices';
 import type { NoticeFields } from '../server/records';
-import { applyReview } from '../server/reviews';
+import { applyReview } from '../server/sqlite/reviews';
 import { freshDataDir } from '../scripts/browser';
 import { DEMO } from './host';
 

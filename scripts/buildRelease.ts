@@ -7,8 +7,8 @@ import { ensureHostBuild, HOST_DIST, REPO_DIR } from './webHostBuild';
 /** The release's programs: each a file of its own beside its package.json, run as `node <file>`. */
 export const RELEASE_ENTRIES: readonly { file: string; source: string }[] = [
   { file: 'main.js', source: 'host/releaseMain.ts' },
-  { file: 'migrate.js', source: 'server/migrate.ts' },
-  { file: 'backup.js', source: 'server/backup.ts' },
+  { file: 'migrate.js', source: 'server/commands/migrate.ts' },
+  { file: 'backup.js', source: 'server/commands/backup.ts' },
 ];
 
 /** Where the built page goes in the release; `host/releaseMain.ts` reads it from there. */

@@ -1,5 +1,5 @@
 import { toRecord, type NoticeRecord } from './records';
-import type { AdminNoticeRow, ReviewRow } from './review-actions';
+import type { AdminNoticeRow, ReviewRow } from './reviewActions';
 
 /** One review on the wire: who, what, from which state to which, why and when. */
 export interface ReviewEntry {

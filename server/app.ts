@@ -5,7 +5,7 @@ import { Refusal } from './envelope';
 import { sendError } from './errors';
 import { createTokenVerifier, type JwtSettings } from './jwt';
 import { loggerOptions, type LoggerSetting } from './logging';
-import { openStore } from './open-store';
+import { openStore } from './openStore';
 import { parseOperators } from './operators';
 import { registerProbes } from './probes';
 import { type MetricsSettings, ServiceMetrics, serveMetrics } from './metrics';
@@ -27,8 +27,8 @@ import { seedIfEmpty } from './seed';
 import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
 import { MemoryFailureWindows, SignInLimiter } from './signInLimit';
 import type { NoticeStore } from './store';
-import { listenOrigin, MAX_UPLOAD_BYTES } from './uploads';
-import { hashToken, parseSeedUsers, usesDemoUsers } from './users';
+import { listenOrigin, MAX_UPLOAD_BYTES } from './sqlite/uploads';
+import { hashToken, parseSeedUsers, usesDemoUsers } from './sqlite/users';
 import { genReqId, REQUEST_ID_HEADER } from './requestId';
 
 declare module 'fastify' {

@@ -1,5 +1,5 @@
 import { Refusal } from './envelope';
-import { wellFormed } from './search-schema';
+import { wellFormed } from './sqlite/searchSchema';
 
 /** The most words one search may hold. */
 export const MAX_TERMS = 5;

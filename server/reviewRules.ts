@@ -11,7 +11,7 @@ import {
   statusLabel,
   type ReviewAction,
   type ReviewRequest,
-} from './review-actions';
+} from './reviewActions';
 
 /** The most reviews one batch may carry. */
 export const MAX_BATCH = 100;

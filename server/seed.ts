@@ -1,8 +1,8 @@
-import { REVIEW_ACTIONS } from './review-actions';
-import { DEMO_USER_NOTICES, PUBLISHED_NOTICES, type SeedNotice } from './seed-data';
-import { gradientPng, SEED_GRADIENTS } from './seed-pictures';
+import { REVIEW_ACTIONS } from './reviewActions';
+import { DEMO_USER_NOTICES, PUBLISHED_NOTICES, type SeedNotice } from './seedData';
+import { gradientPng, SEED_GRADIENTS } from './seedPictures';
 import type { NoticeStore, SeedPlan } from './store';
-import { detectPicture } from './uploads';
+import { detectPicture } from './sqlite/uploads';
 
 const STATE_ACTION = {
   published: 'publish',

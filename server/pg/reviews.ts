@@ -7,9 +7,9 @@ import {
   type AdminPage,
   type ReviewRequest,
   type ReviewRow,
-} from '../review-actions';
+} from '../reviewActions';
 import { checkReview } from '../reviewRules';
-import { nextTime } from '../saveNotice';
+import { nextTime } from '../sqlite/saveNotice';
 import type { Paging } from '../validation';
 import { pageClause, toRow, type PgNoticeRow } from './rows';
 

@@ -1,6 +1,6 @@
 import type { Sql } from 'postgres';
 import { offset, type NoticeFields, type NoticeRow, type Page } from '../records';
-import { wellFormed } from '../search-schema';
+import { wellFormed } from '../sqlite/searchSchema';
 import type { Paging } from '../validation';
 
 const INLINE_PAGES = 5;

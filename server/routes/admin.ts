@@ -4,9 +4,9 @@ import { currentOperator, requireOperator, type Authenticator } from '../auth';
 import { ok, Refusal } from '../envelope';
 import { toRefusal } from '../errors';
 import { STATUS } from '../records';
-import type { AdminNoticeRow, ReviewAction } from '../review-actions';
+import type { AdminNoticeRow, ReviewAction } from '../reviewActions';
 import { parseBatch, parseReviewBody, type ReviewBody } from '../reviewRules';
-import { pictureUrl } from '../uploads';
+import { pictureUrl } from '../sqlite/uploads';
 import { parseNoticeId, parsePaging } from '../validation';
 
 export interface AdminRouteOptions {

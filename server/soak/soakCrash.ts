@@ -7,7 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 
-import { dbPath } from '../db';
+import { dbPath } from '../sqlite/db';
 import {
   jsonHeaders,
   NOTICE_API,

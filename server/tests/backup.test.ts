@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { picturesBeside } from '../sqliteBackup';
+import { picturesBeside } from '../sqlite/backup';
 import {
   API,
   BACKEND,
@@ -26,10 +26,14 @@ type Run = { code: number; stdout: string; stderr: string };
 async function backup(dataDir: string, args: string[]): Promise<Run> {
   const env = { ...process.env, ...(await dataEnv(dataDir)) };
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/backup.ts', ...args], {
-      cwd: ROOT,
-      env,
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/commands/backup.ts', ...args],
+      {
+        cwd: ROOT,
+        env,
+      },
+    );
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));

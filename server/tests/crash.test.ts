@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { crashSoak } from '../soak/soakCrash';
-import { openDatabase } from '../db';
+import { openDatabase } from '../sqlite/db';
 import { get, PNG_BYTES, startService, tempDataDir, uploadedFiles } from './helpers';
 
 // `npm run soak` runs the same with ten kills.

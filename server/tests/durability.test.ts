@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
-import { dbPath } from '../db';
+import { dbPath } from '../sqlite/db';
 import { startMain } from '../soak/mainProcess';
 import { SOAK_LIMITS } from '../soak/soakHttp';
 import { call, tempDataDir, validNotice } from './helpers';

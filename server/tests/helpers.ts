@@ -6,13 +6,13 @@ import type { FastifyInstance } from 'fastify';
 import postgres from 'postgres';
 import { createNoticeService, type NoticeServiceOptions } from '../app';
 import Database from 'better-sqlite3';
-import { dbPath, migrate as migrateSqlite, openDatabase } from '../db';
+import { dbPath, migrate as migrateSqlite, openDatabase } from '../sqlite/db';
 import { migrate as migratePg } from '../pg/migrations';
 import type { Migration } from '../schema';
-import { registerTitleFunctions } from '../search-schema';
+import { registerTitleFunctions } from '../sqlite/searchSchema';
 import type { Envelope } from '../envelope';
 import type { PgSettings } from '../pg/settings';
-import { REVIEW_ACTIONS, type ReviewAction } from '../review-actions';
+import { REVIEW_ACTIONS, type ReviewAction } from '../reviewActions';
 import { createDatabase, dropDatabase } from './pg/databases';
 
 /** Set per Jest project: the same suite runs on each back end. */

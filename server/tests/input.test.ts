@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { openDatabase } from '../db';
+import { openDatabase } from '../sqlite/db';
 import { escapeHidden } from '../../src/format/hiddenCharacters';
-import { insertNotice } from '../notices';
+import { insertNotice } from '../sqlite/notices';
 import {
   API,
   call,
@@ -286,7 +286,7 @@ describe('the review command', () => {
       const stdout = await new Promise<string>((resolve, reject) =>
         execFile(
           process.execPath,
-          ['--import', 'tsx', 'server/review.ts', String(id), 'publish'],
+          ['--import', 'tsx', 'server/commands/review.ts', String(id), 'publish'],
           { cwd: ROOT, env: { ...process.env, DATA_DIR: svc.dataDir }, timeout: 20_000 },
           (error, out) => (error ? reject(error) : resolve(out)),
         ),

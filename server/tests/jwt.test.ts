@@ -3,11 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { exportJWK, generateKeyPair, SignJWT, type JWTPayload } from 'jose';
 import Database from 'better-sqlite3';
-import { dbPath, MIGRATIONS } from '../db';
+import { dbPath, MIGRATIONS } from '../sqlite/db';
 import { jwtSettingsFromEnv } from '../jwt';
 import { PG_MIGRATIONS } from '../pg/migrations';
 import type { Migration } from '../schema';
-import { registerTitleFunctions } from '../search-schema';
+import { registerTitleFunctions } from '../sqlite/searchSchema';
 import { startWarnings } from '../startup';
 import {
   API,

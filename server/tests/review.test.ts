@@ -10,7 +10,7 @@ async function runReview(dataDir: string, args: string[]) {
   return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
     execFile(
       process.execPath,
-      ['--import', 'tsx', 'server/review.ts', ...args],
+      ['--import', 'tsx', 'server/commands/review.ts', ...args],
       { cwd: ROOT, env, timeout: 20_000 },
       (error, stdout, stderr) =>
         resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),

@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import postgres from 'postgres';
-import { dbPath, migrate as migrateSqlite, MIGRATIONS } from '../db';
+import { dbPath, migrate as migrateSqlite, MIGRATIONS } from '../sqlite/db';
 import { migrate as migratePg, PG_MIGRATIONS } from '../pg/migrations';
 import type { NoticeFields } from '../records';
 import type { Migration } from '../schema';
-import { registerTitleFunctions } from '../search-schema';
-import { SWEEP_BATCH } from '../uploads';
-import { hashToken } from '../users';
+import { registerTitleFunctions } from '../sqlite/searchSchema';
+import { SWEEP_BATCH } from '../sqlite/uploads';
+import { hashToken } from '../sqlite/users';
 import {
   BACKEND,
   databaseFor,

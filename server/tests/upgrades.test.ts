@@ -3,7 +3,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import postgres from 'postgres';
-import { dbPath, MIGRATIONS } from '../db';
+import { dbPath, MIGRATIONS } from '../sqlite/db';
 import { PG_MIGRATIONS } from '../pg/migrations';
 import { contract, expand, type Migration, splitStatements } from '../schema';
 import { migrateOnStartFromEnv } from '../settings';
@@ -125,7 +125,7 @@ describe('a schema newer than the code', () => {
     svc = undefined;
     await migrateTo(dataDir, [...SHIPPED, EXPANDS]);
 
-    const newer = await run(dataDir, 'server/review.ts', [String(id), 'publish']);
+    const newer = await run(dataDir, 'server/commands/review.ts', [String(id), 'publish']);
     expect(newer.code).toBe(1);
     expect(newer.stderr).toMatch(/newer than this program/);
 
@@ -133,7 +133,7 @@ describe('a schema newer than the code', () => {
     try {
       await migrateTo(older, SHIPPED.slice(0, -1));
       const before = await schemaVersion(older);
-      const result = await run(older, 'server/review.ts', [String(id), 'publish']);
+      const result = await run(older, 'server/commands/review.ts', [String(id), 'publish']);
       expect(result.code).toBe(1);
       expect(result.stderr).toMatch(/older than this program.*npm run migrate/);
       expect(await schemaVersion(older)).toBe(before);
@@ -155,7 +155,7 @@ it('leaves an older schema to `npm run migrate` when MIGRATE_ON_START is false',
     );
     expect(await schemaVersion(dataDir)).toBe(SHIPPED.length - 1);
 
-    const migrated = await run(dataDir, 'server/migrate.ts');
+    const migrated = await run(dataDir, 'server/commands/migrate.ts');
     expect(migrated).toMatchObject({ code: 0 });
     expect(await schemaVersion(dataDir)).toBe(SHIPPED.length);
 

@@ -1,6 +1,6 @@
 import { databaseFor, removeData, tempDataDir } from '../helpers';
-import { openStore } from '../../open-store';
-import { REVIEW_ACTIONS } from '../../review-actions';
+import { openStore } from '../../openStore';
+import { REVIEW_ACTIONS } from '../../reviewActions';
 import { seedIfEmpty } from '../../seed';
 import type { NoticeStore } from '../../store';
 

@@ -12,7 +12,7 @@ import {
 } from './notices';
 import { findForAdmin, listByStatus, reviewHistory, reviewNotice } from './reviews';
 import { saveNotice } from './saveNotice';
-import type { NoticeStore, SeedPlan } from './store';
+import type { NoticeStore, SeedPlan } from '../store';
 import {
   checkUploadQuota,
   contentTypeOf,

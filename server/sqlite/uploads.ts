@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { type Db, perDatabase, PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from './db';
-import { Refusal } from './envelope';
+import { Refusal } from '../envelope';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;

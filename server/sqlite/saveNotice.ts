@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { perDatabase, type Db } from './db';
-import { Refusal } from './envelope';
+import { Refusal } from '../envelope';
 import { insertNotice, ownedUpdateTime, updateOwnNotice } from './notices';
-import { STATUS, type NoticeFields } from './records';
+import { STATUS, type NoticeFields } from '../records';
 import { picturesExist } from './uploads';
 
 /** A picture the notice names is not (or no longer) stored. */

@@ -1,6 +1,6 @@
 import { perDatabase, readTogether, type Db } from './db';
-import { Refusal } from './envelope';
-import { offset, STATUS, type NoticeRow } from './records';
+import { Refusal } from '../envelope';
+import { offset, STATUS, type NoticeRow } from '../records';
 import {
   LAST_REVIEW_COLUMNS,
   LAST_REVIEW_JOIN,
@@ -9,11 +9,11 @@ import {
   type ReviewAction,
   type ReviewRequest,
   type ReviewRow,
-} from './review-actions';
-import { CLI_OPERATOR } from './operators';
-import { checkReview } from './reviewRules';
+} from '../reviewActions';
+import { CLI_OPERATOR } from '../operators';
+import { checkReview } from '../reviewRules';
 import { nextTime } from './saveNotice';
-import type { Paging } from './validation';
+import type { Paging } from '../validation';
 
 const ADMIN_SELECT = `SELECT n.*, ${LAST_REVIEW_COLUMNS} FROM notices n ${LAST_REVIEW_JOIN}`;
 

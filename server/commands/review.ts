@@ -1,14 +1,14 @@
 import fs from 'node:fs';
-import { dbPath } from './db';
-import { escapeHidden } from '../src/format/hiddenCharacters';
-import { Refusal } from './envelope';
-import { openStore } from './open-store';
-import { CLI_OPERATOR } from './operators';
-import { pgSettingsFromEnv } from './pg/settings';
-import { isReviewAction, REVIEW_ACTIONS } from './review-actions';
-import { parseReviewBody } from './reviewRules';
-import { dataDirFromEnv } from './settings';
-import { parseNoticeId } from './validation';
+import { dbPath } from '../sqlite/db';
+import { escapeHidden } from '../../src/format/hiddenCharacters';
+import { Refusal } from '../envelope';
+import { openStore } from '../openStore';
+import { CLI_OPERATOR } from '../operators';
+import { pgSettingsFromEnv } from '../pg/settings';
+import { isReviewAction, REVIEW_ACTIONS } from '../reviewActions';
+import { parseReviewBody } from '../reviewRules';
+import { dataDirFromEnv } from '../settings';
+import { parseNoticeId } from '../validation';
 
 const USAGE = `用法: npm run review -- <通告ID> ${Object.keys(REVIEW_ACTIONS).join('|')} [审核理由]`;
 

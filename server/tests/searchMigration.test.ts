@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { dbPath, MIGRATIONS } from '../db';
+import { dbPath, MIGRATIONS } from '../sqlite/db';
 import type { Migration } from '../schema';
 import type { NoticeRecord } from '../records';
 import { API, get, review, startService, tempDataDir, type TestService } from './helpers';

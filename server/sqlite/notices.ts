@@ -7,11 +7,11 @@ import {
   type NoticeRow,
   type NoticeState,
   type Page,
-} from './records';
-import { keywordTerms } from './keywordTerms';
+} from '../records';
+import { keywordTerms } from '../keywordTerms';
 import { searchPublished } from './search';
-import { wellFormed } from './search-schema';
-import type { Paging } from './validation';
+import { wellFormed } from './searchSchema';
+import type { Paging } from '../validation';
 
 // Exported for the query plan test.
 export const noticeStatements = perDatabase((db) => ({

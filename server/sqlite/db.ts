@@ -10,8 +10,8 @@ import {
   type MigrationPolicy,
   oldestCodeFor,
   splitStatements,
-} from './schema';
-import { NOTICE_SEARCH_MIGRATION, registerTitleFunctions, SEARCH_MIGRATION } from './search-schema';
+} from '../schema';
+import { NOTICE_SEARCH_MIGRATION, registerTitleFunctions, SEARCH_MIGRATION } from './searchSchema';
 
 export type Db = Database.Database;
 

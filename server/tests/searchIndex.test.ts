@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fc from 'fast-check';
-import { openDatabase, type Db } from '../db';
-import { insertNotice, listPublished, noticeStatements } from '../notices';
+import { openDatabase, type Db } from '../sqlite/db';
+import { insertNotice, listPublished, noticeStatements } from '../sqlite/notices';
 import { STATUS } from '../records';
-import { checkedLookup, scanPublished, searchLookups, searchPublished } from '../search';
+import { checkedLookup, scanPublished, searchLookups, searchPublished } from '../sqlite/search';
 import { tempDataDir } from './helpers';
 
 // Fixed so CI repeats itself; fast-check prints the seed and path of any failure.

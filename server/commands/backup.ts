@@ -1,6 +1,6 @@
-import { pgSettingsFromEnv } from './pg/settings';
-import { dataDirFromEnv } from './settings';
-import { backupSqlite, PG_BACKUP_ADVICE } from './sqliteBackup';
+import { pgSettingsFromEnv } from '../pg/settings';
+import { dataDirFromEnv } from '../settings';
+import { backupSqlite, PG_BACKUP_ADVICE } from '../sqlite/backup';
 
 /** `npm run backup -- <file>` (a release's `node backup.js <file>`). */
 async function main(argv: readonly string[]): Promise<void> {

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
-import { dbPath, MIGRATIONS } from '../db';
+import { dbPath, MIGRATIONS } from '../sqlite/db';
 import { PG_MIGRATIONS } from '../pg/migrations';
 import type { NoticeRecord } from '../records';
-import { registerTitleFunctions } from '../search-schema';
+import { registerTitleFunctions } from '../sqlite/searchSchema';
 import {
   API,
   BACKEND,

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { dbPath, PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from './db';
-import { shownDatabaseUrl } from './pg/settings';
+import { shownDatabaseUrl } from '../pg/settings';
 import { PART_SUFFIX, UPLOAD_NAME, uploadsDir } from './uploads';
 
 export interface BackupResult {

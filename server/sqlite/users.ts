@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { type Db, perDatabase } from './db';
-import type { SignedSubject } from './jwt';
+import type { SignedSubject } from '../jwt';
 
 export interface User {
   id: number;

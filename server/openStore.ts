@@ -1,7 +1,7 @@
 import type { AvailabilityLog } from './pg/availability';
 import { openPostgresStore } from './pg/store';
 import type { PgSettings } from './pg/settings';
-import { openSqliteStore } from './sqlite-store';
+import { openSqliteStore } from './sqlite/sqliteStore';
 import type { MigrationPolicy } from './schema';
 import type { NoticeStore } from './store';
 

@@ -1,9 +1,9 @@
 import type { Statement } from 'better-sqlite3';
 import { perDatabase, readTogether, type Db } from './db';
-import { foldAscii, keywordTerms } from './keywordTerms';
-import { offset, type NoticeRow, type Page } from './records';
-import { foldTitle } from './search-schema';
-import type { Paging } from './validation';
+import { foldAscii, keywordTerms } from '../keywordTerms';
+import { offset, type NoticeRow, type Page } from '../records';
+import { foldTitle } from './searchSchema';
+import type { Paging } from '../validation';
 
 const PUBLISHED = 1;
 

@@ -1,8 +1,8 @@
-import { dbPath, MIGRATIONS, openDatabase } from './db';
-import { PG_MIGRATIONS } from './pg/migrations';
-import { pgSettingsFromEnv, shownDatabaseUrl } from './pg/settings';
-import { connect, openSchema } from './pg/store';
-import { dataDirFromEnv } from './settings';
+import { dbPath, MIGRATIONS, openDatabase } from '../sqlite/db';
+import { PG_MIGRATIONS } from '../pg/migrations';
+import { pgSettingsFromEnv, shownDatabaseUrl } from '../pg/settings';
+import { connect, openSchema } from '../pg/store';
+import { dataDirFromEnv } from '../settings';
 
 /**
  * `npm run migrate` (a release's `node migrate.js`): applies the migrations
