@@ -5,7 +5,8 @@
  *   entry (index.ts) → app → screens → components → hooks → service/storage
  *   → platform → bridge/theme/format/assets
  * Around the module: host/ uses the module's entry and its web-host seam only;
- * server/ never reaches into scripts/; benchmarks never into e2e/.
+ * server/ never reaches into scripts/; benchmarks never into e2e/. In server/, shared code
+ * never imports the SQLite store (server/sqlite/), and the SQLite store never the PostgreSQL one.
  * Browser-only code (`*.web.*` files, src/components/web/) is imported only by web files.
  */
 
@@ -45,6 +46,20 @@ const forbidden = [
     severity: 'error',
     from: { path: '^server/', pathNot: ['^server/app[.]ts$', TEST] },
     to: { path: '^server/routes/' },
+  },
+  {
+    name: 'server-backends-apart',
+    comment:
+      'each store reads only what both share; only openStore and the operator commands pick one',
+    severity: 'error',
+    from: { path: '^server/(?!sqlite/|commands/|tests/|soak/|openStore[.]ts$)' },
+    to: { path: '^server/sqlite/' },
+  },
+  {
+    name: 'sqlite-never-imports-postgres',
+    severity: 'error',
+    from: { path: '^server/sqlite/' },
+    to: { path: '^server/pg/' },
   },
   ...floorRules,
   {

@@ -27,8 +27,8 @@ import { seedIfEmpty } from './seed';
 import { DEFAULT_LIMITS, type ServiceLimits } from './settings';
 import { MemoryFailureWindows, SignInLimiter } from './signInLimit';
 import type { NoticeStore } from './store';
-import { listenOrigin, MAX_UPLOAD_BYTES } from './sqlite/uploads';
-import { hashToken, parseSeedUsers, usesDemoUsers } from './sqlite/users';
+import { listenOrigin, MAX_UPLOAD_BYTES } from './uploads';
+import { hashToken, parseSeedUsers, usesDemoUsers } from './users';
 import { genReqId, REQUEST_ID_HEADER } from './requestId';
 
 declare module 'fastify' {

@@ -4,7 +4,7 @@ import type { SignedSubject, TokenVerifier } from './jwt';
 import type { Operator, OperatorTokens } from './operators';
 import type { SignInLimiter } from './signInLimit';
 import type { NoticeStore } from './store';
-import { hashToken, type User } from './sqlite/users';
+import { hashToken, type User } from './users';
 
 declare module 'fastify' {
   interface FastifyRequest {

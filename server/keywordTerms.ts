@@ -1,5 +1,5 @@
 import { Refusal } from './envelope';
-import { wellFormed } from './sqlite/searchSchema';
+import { wellFormed } from './wellFormed';
 
 /** The most words one search may hold. */
 export const MAX_TERMS = 5;

@@ -1,7 +1,7 @@
 import sharp, { type OutputInfo } from 'sharp';
 import { Refusal } from './envelope';
 import { MAX_PICTURE_PIXELS, type PictureSize } from './pictureSize';
-import { JPEG_KIND as JPEG, PNG_KIND as PNG, type PictureKind } from './sqlite/uploads';
+import { JPEG_KIND as JPEG, PNG_KIND as PNG, type PictureKind } from './uploads';
 
 /** The long side of a stored picture: a phone screen is 1,080 px wide at most. */
 export const MAX_STORED_SIDE = 2048;

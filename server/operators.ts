@@ -1,4 +1,4 @@
-import { hashToken, MIN_TOKEN_LENGTH } from './sqlite/users';
+import { hashToken, MIN_TOKEN_LENGTH } from './users';
 
 /** The operator a request signed in as: a name from `OPERATORS` or a signed token's subject. */
 export interface Operator {

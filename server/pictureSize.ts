@@ -1,4 +1,4 @@
-import type { PictureKind } from './sqlite/uploads';
+import type { PictureKind } from './uploads';
 
 export interface PictureSize {
   width: number;

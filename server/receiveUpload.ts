@@ -6,11 +6,11 @@ import path from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from './sqlite/db';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from './fileModes';
 import { Refusal } from './envelope';
 import { toRefusal } from './errors';
 import { isPictureTooLarge, pictureSize, type PictureSize } from './pictureSize';
-import { detectPicture, type PictureKind } from './sqlite/uploads';
+import { detectPicture, type PictureKind } from './uploads';
 
 /**
  * How far into the file the header may lie. A JPEG's frame header follows

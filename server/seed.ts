@@ -2,7 +2,7 @@ import { REVIEW_ACTIONS } from './reviewActions';
 import { DEMO_USER_NOTICES, PUBLISHED_NOTICES, type SeedNotice } from './seedData';
 import { gradientPng, SEED_GRADIENTS } from './seedPictures';
 import type { NoticeStore, SeedPlan } from './store';
-import { detectPicture } from './sqlite/uploads';
+import { detectPicture } from './uploads';
 
 const STATE_ACTION = {
   published: 'publish',

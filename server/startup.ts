@@ -10,7 +10,7 @@ import {
   publicUrlFromEnv,
   trustProxyFromEnv,
 } from './settings';
-import { parseSeedUsers, usesDemoUsers, weakTokenWarnings } from './sqlite/users';
+import { parseSeedUsers, usesDemoUsers, weakTokenWarnings } from './users';
 
 export type ServiceSettings = Omit<NoticeServiceOptions, 'logger' | 'notFoundFallback'> & {
   dataDir: string;

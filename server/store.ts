@@ -2,10 +2,10 @@ import type { Readable } from 'node:stream';
 import type { SignedSubject } from './jwt';
 import type { NoticeFields, NoticeRow, NoticeState, Page } from './records';
 import type { AdminNoticeRow, AdminPage, ReviewRequest, ReviewRow } from './reviewActions';
-import type { SaveRequest } from './sqlite/saveNotice';
+import type { SaveRequest } from './saveRequest';
 import type { FailureCounter } from './signInLimit';
-import type { PictureKind, UploadQuota } from './sqlite/uploads';
-import type { SeedUser, User } from './sqlite/users';
+import type { PictureKind, UploadQuota } from './uploads';
+import type { SeedUser, User } from './users';
 import type { Paging } from './validation';
 
 /** A picture as served: bytes in memory (PostgreSQL) or a file stream (disk). */

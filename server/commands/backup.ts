@@ -1,6 +1,15 @@
-import { pgSettingsFromEnv } from '../pg/settings';
+import { pgSettingsFromEnv, shownDatabaseUrl } from '../pg/settings';
 import { dataDirFromEnv } from '../settings';
-import { backupSqlite, PG_BACKUP_ADVICE } from '../sqlite/backup';
+import { backupSqlite } from '../sqlite/backup';
+
+const PG_BACKUP_ADVICE = (url: string) =>
+  [
+    `the data is in PostgreSQL (${shownDatabaseUrl(url)}): back it up with PostgreSQL's own tools, e.g.`,
+    '  pg_dump -Fc -f notices.dump "$DATABASE_URL"',
+    'and restore into an empty database with',
+    '  pg_restore --no-owner -d "$RESTORE_URL" notices.dump',
+    'pictures are stored in the database and travel with it (docs/operations.md, Backups)',
+  ].join('\n');
 
 /** `npm run backup -- <file>` (a release's `node backup.js <file>`). */
 async function main(argv: readonly string[]): Promise<void> {

@@ -1,5 +1,5 @@
 import type { StoredPicture } from '../store';
-import { pictureEtag } from '../sqlite/uploads';
+import { pictureEtag } from '../uploads';
 import { Slots } from '../slots';
 
 export interface CachedPicture extends StoredPicture {

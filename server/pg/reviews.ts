@@ -9,7 +9,7 @@ import {
   type ReviewRow,
 } from '../reviewActions';
 import { checkReview } from '../reviewRules';
-import { nextTime } from '../sqlite/saveNotice';
+import { nextTime } from '../saveRequest';
 import type { Paging } from '../validation';
 import { pageClause, toRow, type PgNoticeRow } from './rows';
 

@@ -1,6 +1,6 @@
 import type { Sql } from 'postgres';
 import { offset, type NoticeFields, type NoticeRow, type Page } from '../records';
-import { wellFormed } from '../sqlite/searchSchema';
+import { wellFormed } from '../wellFormed';
 import type { Paging } from '../validation';
 
 const INLINE_PAGES = 5;

@@ -7,7 +7,7 @@ import {
   nextTime,
   PICTURE_GONE,
   type SaveRequest,
-} from '../sqlite/saveNotice';
+} from '../saveRequest';
 import { fieldValues } from './rows';
 
 /** The caller's notice updated when its stored edit time passes `isCurrent`; returns the new time. */

@@ -6,7 +6,7 @@ import { toRefusal } from '../errors';
 import { STATUS } from '../records';
 import type { AdminNoticeRow, ReviewAction } from '../reviewActions';
 import { parseBatch, parseReviewBody, type ReviewBody } from '../reviewRules';
-import { pictureUrl } from '../sqlite/uploads';
+import { pictureUrl } from '../uploads';
 import { parseNoticeId, parsePaging } from '../validation';
 
 export interface AdminRouteOptions {

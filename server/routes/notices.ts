@@ -12,9 +12,9 @@ import { keywordTerms } from '../keywordTerms';
 import { ListPageCache } from '../listCache';
 import type { SaveLimiter } from '../saveLimit';
 import { SearchTurns } from '../searchTurns';
-import { IDEMPOTENCY_HEADER, parseIdempotencyKey, PICTURE_GONE } from '../sqlite/saveNotice';
+import { IDEMPOTENCY_HEADER, parseIdempotencyKey, PICTURE_GONE } from '../saveRequest';
 import type { NoticeStore } from '../store';
-import { pictureUrl, uploadNameFromUrl } from '../sqlite/uploads';
+import { pictureUrl, uploadNameFromUrl } from '../uploads';
 import { parseKeyword, parseNoticeId, parseNoticeInput, parsePaging } from '../validation';
 
 export interface RouteOptions {

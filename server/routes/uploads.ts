@@ -8,7 +8,7 @@ import { EMBEDDABLE } from '../plugins/securityHeaders';
 import { incomingFolder, receivePicture } from '../receiveUpload';
 import { PerMinute } from '../perMinute';
 import { KeyedSlots, Slots } from '../slots';
-import { pictureEtag, pictureUrl, type UploadQuota } from '../sqlite/uploads';
+import { pictureEtag, pictureUrl, type UploadQuota } from '../uploads';
 
 export interface UploadRouteOptions {
   auth: Authenticator;

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { dbPath, PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from './db';
-import { shownDatabaseUrl } from '../pg/settings';
-import { PART_SUFFIX, UPLOAD_NAME, uploadsDir } from './uploads';
+import { dbPath } from './db';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../fileModes';
+import { PART_SUFFIX, uploadsDir } from './uploads';
+import { UPLOAD_NAME } from '../uploads';
 
 export interface BackupResult {
   database: string;
@@ -82,12 +83,3 @@ export async function backupSqlite(dataDir: string, file: string): Promise<Backu
   fs.renameSync(partial, target);
   return { database: target, pictures, copied, missing };
 }
-
-export const PG_BACKUP_ADVICE = (url: string) =>
-  [
-    `the data is in PostgreSQL (${shownDatabaseUrl(url)}): back it up with PostgreSQL's own tools, e.g.`,
-    '  pg_dump -Fc -f notices.dump "$DATABASE_URL"',
-    'and restore into an empty database with',
-    '  pg_restore --no-owner -d "$RESTORE_URL" notices.dump',
-    'pictures are stored in the database and travel with it (docs/operations.md, Backups)',
-  ].join('\n');

@@ -11,15 +11,12 @@ import {
   oldestCodeFor,
   splitStatements,
 } from '../schema';
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../fileModes';
 import { NOTICE_SEARCH_MIGRATION, registerTitleFunctions, SEARCH_MIGRATION } from './searchSchema';
 
 export type Db = Database.Database;
 
 export const DB_FILE = 'notices.db';
-
-/** Data is the users' own: only the service's account reads it. */
-export const PRIVATE_FILE_MODE = 0o600;
-export const PRIVATE_DIR_MODE = 0o700;
 
 // Each entry moves the schema one version forward; never edit a shipped entry.
 // `expand` unless older code can no longer run on the result (see ./schema).

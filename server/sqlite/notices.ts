@@ -10,7 +10,7 @@ import {
 } from '../records';
 import { keywordTerms } from '../keywordTerms';
 import { searchPublished } from './search';
-import { wellFormed } from './searchSchema';
+import { wellFormed } from '../wellFormed';
 import type { Paging } from '../validation';
 
 // Exported for the query plan test.

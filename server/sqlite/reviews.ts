@@ -12,7 +12,7 @@ import {
 } from '../reviewActions';
 import { CLI_OPERATOR } from '../operators';
 import { checkReview } from '../reviewRules';
-import { nextTime } from './saveNotice';
+import { nextTime } from '../saveRequest';
 import type { Paging } from '../validation';
 
 const ADMIN_SELECT = `SELECT n.*, ${LAST_REVIEW_COLUMNS} FROM notices n ${LAST_REVIEW_JOIN}`;

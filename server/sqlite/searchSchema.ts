@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import { wellFormed } from '../wellFormed';
+
 type Db = Database.Database;
 
 /**
@@ -16,13 +18,6 @@ type Db = Database.Database;
  * connection registers (`openDatabase` does): a writer without them fails
  * instead of leaving the index behind.
  */
-
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/** Text as SQLite should hold it: a lone surrogate is no character, so U+FFFD stands for it. */
-export function wellFormed(text: string): string {
-  return text.replace(LONE_SURROGATE, '\uFFFD');
-}
 
 /**
  * The indexed form of a title or keyword: ASCII lower-cased, as SQLite's

@@ -15,14 +15,13 @@ import { saveNotice } from './saveNotice';
 import type { NoticeStore, SeedPlan } from '../store';
 import {
   checkUploadQuota,
-  contentTypeOf,
   ownedUploads,
   storePicture,
   sweepPartialUploads,
   sweepUnusedUploads,
-  UPLOAD_NAME,
   uploadsDir,
 } from './uploads';
+import { contentTypeOf, UPLOAD_NAME } from '../uploads';
 import { findUserByHash, upsertUsers, userForSubject } from './users';
 
 const SEEDED_KEY = 'seeded';

@@ -1,50 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { type Db, perDatabase, PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from './db';
+import { type Db, perDatabase } from './db';
 import { Refusal } from '../envelope';
-
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png)$/;
-const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png))$/;
-
-const SIGNATURES = [
-  { ext: 'jpg', type: 'image/jpeg', bytes: [0xff, 0xd8, 0xff] },
-  { ext: 'png', type: 'image/png', bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
-] as const;
-
-export type PictureKind = (typeof SIGNATURES)[number];
-export const JPEG_KIND: PictureKind = SIGNATURES[0];
-export const PNG_KIND: PictureKind = SIGNATURES[1];
-
-/** Decides the picture type from its leading bytes only. */
-export function detectPicture(buffer: Buffer): PictureKind | undefined {
-  return SIGNATURES.find((sig) => sig.bytes.every((byte, i) => buffer[i] === byte));
-}
-
-export function contentTypeOf(name: string): string {
-  return name.endsWith('.png') ? 'image/png' : 'image/jpeg';
-}
-
-/**
- * A strong validator: a picture's bytes are fixed when its name is made and
- * never change, so the name stands for them.
- */
-export function pictureEtag(name: string): string {
-  return `"${name}"`;
-}
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../fileModes';
+import { type PictureKind, SWEEP_BATCH, UPLOAD_NAME, type UploadQuota } from '../uploads';
 
 export function uploadsDir(dataDir: string): string {
   return path.join(dataDir, 'uploads');
 }
 
 export const PART_SUFFIX = '.part';
-
-export interface UploadQuota {
-  pictures: number;
-  bytes: number;
-}
 
 const statements = perDatabase((db) => ({
   usage: db.prepare(
@@ -139,9 +105,6 @@ export function sweepPartialUploads(db: Db, dataDir: string): { kept: number; re
   return swept;
 }
 
-/** Uploads the sweep looks at in one transaction: short, so saves and reads pass between them. */
-export const SWEEP_BATCH = 200;
-
 /**
  * Removes the pictures that no notice uses and that are older than `before`:
  * uploads abandoned with their draft, or replaced in an edit. Walks the
@@ -178,39 +141,6 @@ export function picturesExist(db: Db, names: readonly string[]): boolean {
   if (names.length === 0) return true;
   const distinct = [...new Set(names)];
   return statements(db).existing.get(JSON.stringify(distinct)) === distinct.length;
-}
-
-/**
- * The origin the server listens on, for picture addresses when no
- * `PUBLIC_URL` is set: never the request's Host, which the caller chooses.
- */
-export function listenOrigin(address: AddressInfo | string | null): string {
-  if (address === null || typeof address === 'string') return 'http://localhost';
-  const wildcard = address.address === '0.0.0.0' || address.address === '::';
-  const host = wildcard
-    ? '127.0.0.1'
-    : address.family === 'IPv6'
-      ? `[${address.address}]`
-      : address.address;
-  return `http://${host}:${address.port}`;
-}
-
-export function pictureUrl(base: string, name: string): string {
-  return `${base}/uploads/${name}`;
-}
-
-/** Maps an address this service handed out back to its upload name (path only; hosts vary by port). */
-export function uploadNameFromUrl(value: string): string | undefined {
-  let pathname: string;
-  try {
-    const url = new URL(value, 'http://relative.invalid');
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-    if (url.search || url.hash) return undefined;
-    pathname = url.pathname;
-  } catch {
-    return undefined;
-  }
-  return UPLOAD_PATH.exec(pathname)?.[1];
 }
 
 /** Of `names`, those that `ownerId` uploaded. */

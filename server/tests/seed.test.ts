@@ -1,5 +1,5 @@
 import { serviceSettingsFromEnv } from '../startup';
-import { parseSeedUsers } from '../sqlite/users';
+import { parseSeedUsers } from '../users';
 import { API, call, create, get, startService, tableRows, tempDataDir } from './helpers';
 
 type Page = {

@@ -6,8 +6,8 @@ import { migrate as migratePg, PG_MIGRATIONS } from '../pg/migrations';
 import type { NoticeFields } from '../records';
 import type { Migration } from '../schema';
 import { registerTitleFunctions } from '../sqlite/searchSchema';
-import { SWEEP_BATCH } from '../sqlite/uploads';
-import { hashToken } from '../sqlite/users';
+import { SWEEP_BATCH } from '../uploads';
+import { hashToken } from '../users';
 import {
   BACKEND,
   databaseFor,
