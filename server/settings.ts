@@ -72,8 +72,6 @@ const LIMIT_VARIABLES: Record<keyof ServiceLimits, [name: string, unit: number]>
   searchesPerUserAtOnce: ['SEARCHES_PER_USER_AT_ONCE', 1],
 };
 
-export const LIMIT_VARIABLE_NAMES = Object.values(LIMIT_VARIABLES).map(([name]) => name);
-
 /** Each limit from its variable when set (a whole number from 1), else its default. */
 export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceLimits {
   const limits = { ...DEFAULT_LIMITS };

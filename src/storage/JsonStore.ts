@@ -5,8 +5,6 @@ import { debugError } from '../platform/debugLog';
 export type JsonValue =
   null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 
-export type JsonObject = { readonly [key: string]: JsonValue };
-
 /** Calls `operation` so that a synchronous throw becomes a rejection too. */
 function deferred<T>(operation: () => Promise<T> | T): Promise<T> {
   return new Promise<T>((resolve) => resolve(operation()));

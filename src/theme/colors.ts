@@ -43,5 +43,3 @@ export const colors = {
   tileEmpty: '#efefef',
   tileDelete: '#63676e',
 } as const;
-
-export type ColorToken = keyof typeof colors;
