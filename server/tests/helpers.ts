@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { Writable } from 'node:stream';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -321,4 +322,25 @@ export async function storedPictures(svc: TestService): Promise<string[]> {
 /** Moves a notice through review the way an operator would. */
 export async function review(svc: TestService, id: number, action: ReviewAction): Promise<void> {
   await svc.app.noticeStore.setState(id, REVIEW_ACTIONS[action]);
+}
+
+/** A log destination for a service under test, read back as its JSON lines. */
+export function logSink<Line = { level: number; msg: string }>(): {
+  stream: Writable;
+  lines: () => Line[];
+} {
+  const chunks: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      chunks.push(chunk.toString('utf8'));
+      done();
+    },
+  });
+  const lines = () =>
+    chunks
+      .join('')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Line);
+  return { stream, lines };
 }

@@ -1,34 +1,16 @@
-import { Writable } from 'node:stream';
 import { createWebHost } from '../../host/webHost';
 import { requestIdFrom } from '../requestId';
 import { builtPage, tempDir } from './builtPage';
-import { API, call, DEMO_TOKEN, get, startService, type TestService } from './helpers';
+import { API, call, DEMO_TOKEN, get, logSink, startService, type TestService } from './helpers';
 
 type LogLine = { level: number; msg: string; reqId?: string; req?: { url?: string } };
-
-function logSink(): { stream: Writable; lines: () => LogLine[] } {
-  const chunks: string[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      chunks.push(chunk.toString('utf8'));
-      done();
-    },
-  });
-  const lines = () =>
-    chunks
-      .join('')
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line) as LogLine);
-  return { stream, lines };
-}
 
 const HTML = { accept: 'text/html,*/*' };
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('probes', () => {
   let svc: TestService;
-  const log = logSink();
+  const log = logSink<LogLine>();
   beforeAll(async () => {
     svc = await startService({ logger: { level: 'info', stream: log.stream } });
   });
@@ -108,7 +90,7 @@ describe('request ids', () => {
   });
 
   it('is on every log line of a request and on its reply; generated ids differ across instances', async () => {
-    const logs = [logSink(), logSink()];
+    const logs = [logSink<LogLine>(), logSink<LogLine>()];
     const services = await Promise.all(
       logs.map((log) => startService({ logger: { level: 'info', stream: log.stream } })),
     );
@@ -142,7 +124,7 @@ describe('request ids', () => {
   });
 
   it('names the request on the error line of an unexpected failure', async () => {
-    const log = logSink();
+    const log = logSink<LogLine>();
     const svc = await startService({ logger: { level: 'warn', stream: log.stream } });
     const list = jest
       .spyOn(svc.app.noticeStore, 'listPublished')

@@ -1,18 +1,14 @@
-import fs from 'node:fs';
-import Database from 'better-sqlite3';
-import postgres from 'postgres';
-import { dbPath, migrate as migrateSqlite, MIGRATIONS } from '../sqlite/db';
-import { migrate as migratePg, PG_MIGRATIONS } from '../pg/migrations';
+import { MIGRATIONS } from '../sqlite/db';
+import { PG_MIGRATIONS } from '../pg/migrations';
 import type { NoticeFields } from '../records';
 import type { Migration } from '../schema';
-import { registerTitleFunctions } from '../sqlite/searchSchema';
 import { SWEEP_BATCH } from '../uploads';
 import { hashToken } from '../users';
 import {
   BACKEND,
-  databaseFor,
   DEMO_TOKEN,
   execute,
+  migrateTo,
   removeData,
   startService,
   tableRows,
@@ -26,27 +22,6 @@ import {
 
 const SHIPPED: readonly Migration[] = BACKEND === 'postgres' ? PG_MIGRATIONS : MIGRATIONS;
 const REFERENCES = SHIPPED.findIndex((m) => m.sql.includes('CREATE TABLE notice_pictures'));
-
-async function migrateTo(dataDir: string, migrations: readonly Migration[]): Promise<void> {
-  const database = await databaseFor(dataDir);
-  if (database) {
-    const sql = postgres(database.url, { max: 1, onnotice: () => undefined });
-    try {
-      await migratePg(sql, { migrations, timeoutMs: 60_000 });
-    } finally {
-      await sql.end();
-    }
-    return;
-  }
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(dbPath(dataDir));
-  try {
-    registerTitleFunctions(db);
-    migrateSqlite(db, migrations, 'apply');
-  } finally {
-    db.close();
-  }
-}
 
 const references = async (dataDir: string) =>
   (await tableRows(dataDir, 'notice_pictures'))

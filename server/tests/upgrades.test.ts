@@ -1,6 +1,5 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import postgres from 'postgres';
 import { dbPath, MIGRATIONS } from '../sqlite/db';
@@ -14,6 +13,7 @@ import {
   databaseFor,
   dataEnv,
   get,
+  logSink,
   migrateTo,
   removeData,
   startService,
@@ -59,23 +59,6 @@ async function run(dataDir: string, script: string, args: string[] = [], extraEn
   });
 }
 
-function logLines(): { stream: Writable; lines: () => { level: number; msg: string }[] } {
-  const chunks: string[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      chunks.push(chunk.toString('utf8'));
-      done();
-    },
-  });
-  const lines = () =>
-    chunks
-      .join('')
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line) as { level: number; msg: string });
-  return { stream, lines };
-}
-
 // What a newer release might add: a table older code ignores, then a rename it cannot follow.
 const EXPANDS = expand('CREATE TABLE later_notes (id integer PRIMARY KEY, body text)');
 const CONTRACTS = contract('ALTER TABLE later_notes RENAME TO later_remarks');
@@ -95,7 +78,7 @@ describe('a schema newer than the code', () => {
   it('runs an older service on an expanded schema, saying so once in a warn line', async () => {
     await migrateTo(dataDir, SHIPPED);
     await migrateTo(dataDir, [...SHIPPED, EXPANDS]);
-    const log = logLines();
+    const log = logSink();
     svc = await startService({ dataDir, logger: { level: 'warn', stream: log.stream } });
     const id = await create(svc);
     expect((await get(svc, `${API}/${id}`)).envelope.resultCode).toBe('00000');
