@@ -149,9 +149,12 @@ test("a proxy's HTML 502 on page 2: the footer says so, and a tap loads that pag
   const list = frame.getByTestId('noticeList');
   await expect(list.getByText('故障测试通告1', { exact: true })).toBeVisible();
   await list.hover();
-  await page.mouse.wheel(0, 20_000);
   const footer = list.getByRole('button', { name: '加载失败，点击重试' });
-  await expect(footer).toBeVisible();
+  // A wheel glide stops where the virtualised list takes over from the first pass: scroll again.
+  await expect(async () => {
+    await page.mouse.wheel(0, 20_000);
+    await expect(footer).toBeVisible({ timeout: 1_000 });
+  }).toPass();
   await expect(list.getByText('正在加载更多')).toHaveCount(0);
   await expect(frame.getByText(ENGINE_WORDS)).toHaveCount(0);
   await snapshot(page, frame, 'page2-failed');
