@@ -106,6 +106,7 @@ test('each user sees only their own history; the old shared one is gone', async 
   search = await openSearch(page);
   await expect(entries(search)).toHaveCount(0);
   await submit(page, search, '星光');
+  await expect(search.getByText('都市爱情短剧女二号试镜', { exact: true })).toBeVisible();
   await search.getByPlaceholder('请输入通告关键字').fill('');
   await expect(entries(search)).toHaveText(['星光']);
   expect(await storedHistory(page, GUEST.token)).toBe('["星光"]');
