@@ -224,6 +224,8 @@ test.describe('faults in the browser', () => {
     const frame = await open(page);
     const list = frame.getByTestId('noticeList');
     await expect(frame.getByText(first[0]!.name, { exact: true })).toBeVisible();
+    // The virtualised list takes over once its chunk is in; a wheel glide stops where it does.
+    await page.waitForLoadState('networkidle');
     for (const fault of FAULTS) {
       const { ended } = await injectOnce(page, listOf(2), fault, tally);
       await wheel(page, list, 20_000);
