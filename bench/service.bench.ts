@@ -230,7 +230,10 @@ async function postgresBackend(cluster: EmbeddedCluster): Promise<Backend> {
   }
   progress(`service: writing ${LARGE} notices into PostgreSQL`);
   await loadPublishedPg(cluster.url('service_large'), LARGE);
-  const on = (db: string, env = BENCH_ENV) => ({ ...env, DATABASE_URL: cluster.url(db) });
+  const on = (db: string, env: Record<string, string> = BENCH_ENV) => ({
+    ...env,
+    DATABASE_URL: cluster.url(db),
+  });
   const large = await startService(tempDataDir(), BENCH_USERS, on('service_large'));
   const guarded = await startService(tempDataDir(), BENCH_USERS, on('service_large', GUARDED_ENV));
   const seed = await startService(tempDataDir(), BENCH_USERS, on('service_seed'));
