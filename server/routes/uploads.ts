@@ -8,6 +8,7 @@ import { EMBEDDABLE } from '../plugins/securityHeaders';
 import { incomingFolder, receivePicture } from '../receiveUpload';
 import { PerMinute } from '../perMinute';
 import { KeyedSlots, Slots } from '../slots';
+import type { StoredPicture } from '../store';
 import { pictureEtag, pictureUrl, type UploadQuota } from '../uploads';
 
 export interface UploadRouteOptions {
@@ -92,7 +93,18 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadRouteOption
     async (request, reply) => {
       if (!reads.count(request.ip)) throw new Refusal('tooManyRequests');
       const { name } = request.params;
-      const picture = await store.readPicture(name);
+      // A caller that hangs up while its read waits for a turn gives that turn back.
+      const hungUp = new AbortController();
+      const onClose = () => {
+        if (!reply.raw.writableFinished) hungUp.abort();
+      };
+      reply.raw.once('close', onClose);
+      let picture: StoredPicture | undefined;
+      try {
+        picture = await store.readPicture(name, hungUp.signal);
+      } finally {
+        reply.raw.off('close', onClose);
+      }
       if (!picture) throw new Refusal('notFound', '图片不存在');
       const etag = pictureEtag(name);
       // A name is never given other bytes, so its address is cached for good.
