@@ -116,7 +116,7 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadRouteOption
       return reply
         .header('Content-Type', picture.contentType)
         .header('Content-Length', picture.size)
-        .send(picture.body);
+        .send(picture.body instanceof Readable ? picture.body : inSlices(picture.body));
     },
   );
 }
@@ -126,4 +126,23 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   if (header.trim() === '*') return true;
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
+const SEND_SLICE = 64 * 1024;
+
+/**
+ * Bytes in memory sent a slice at a time as the socket takes them: a megabyte
+ * written at once is one long turn of the event loop, and a caller who stalls
+ * or hangs up is never handed what it does not take.
+ */
+function inSlices(body: Buffer): Readable {
+  let at = 0;
+  return new Readable({
+    highWaterMark: SEND_SLICE,
+    read() {
+      const end = Math.min(at + SEND_SLICE, body.length);
+      this.push(end > at ? body.subarray(at, end) : null);
+      at = end;
+    },
+  });
 }
