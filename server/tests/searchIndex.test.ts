@@ -4,7 +4,14 @@ import fc from 'fast-check';
 import { openDatabase, type Db } from '../sqlite/db';
 import { insertNotice, listPublished, noticeStatements } from '../sqlite/notices';
 import { STATUS } from '../records';
-import { checkedLookup, scanPublished, searchLookups, searchPublished } from '../sqlite/search';
+import { keywordTerms } from '../keywordTerms';
+import {
+  checkedLookup,
+  scanPublished,
+  searchLookups,
+  searchPublished,
+  walkLookup,
+} from '../sqlite/search';
 import { tempDataDir } from './helpers';
 
 // Fixed so CI repeats itself; fast-check prints the seed and path of any failure.
@@ -34,7 +41,9 @@ type Change =
   | { op: 'add'; name: string; host: string; status: number; raw: boolean }
   | { op: 'state'; pick: number; status: number }
   | { op: 'rename'; pick: number; name: string; host: boolean }
-  | { op: 'remove'; pick: number };
+  | { op: 'remove'; pick: number }
+  // Published again at another time (few times, so some tie): the list's order is no longer the ids'.
+  | { op: 'stamp'; pick: number; at: string };
 
 const change: fc.Arbitrary<Change> = fc.oneof(
   {
@@ -61,6 +70,14 @@ const change: fc.Arbitrary<Change> = fc.oneof(
     }),
   },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('remove' as const), pick: fc.nat() }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      op: fc.constant('stamp' as const),
+      pick: fc.nat(),
+      at: fc.constantFrom('2026-01-01T00:00:00.000Z', '2027-01-01T00:00:00.000Z'),
+    }),
+  },
 );
 
 /** A piece of some title or institution written so far, letters' case flipped at random; or made up. */
@@ -153,6 +170,8 @@ function apply(c: Change): void {
     db.prepare(`UPDATE notices SET ${column} = ? WHERE id = ?`).run(c.name, id);
   }
   if (c.op === 'remove') db.prepare('DELETE FROM notices WHERE id = ?').run(id);
+  if (c.op === 'stamp')
+    db.prepare('UPDATE notices SET publish_time = ? WHERE id = ?').run(c.at, id);
 }
 
 describe('indexed search', () => {
@@ -175,10 +194,16 @@ describe('indexed search', () => {
           for (const [source, page] of asked) {
             const word = keywordFrom(source, texts);
             if (word.trim() === '') continue;
-            expect({ word, ...searchPublished(db, page, word) }).toEqual({
-              word,
-              ...scanPublished(db, page, word),
-            });
+            const scanned = scanPublished(db, page, word);
+            expect({ word, ...searchPublished(db, page, word) }).toEqual({ word, ...scanned });
+            // The walk many matches take, whatever their number here.
+            const terms = keywordTerms(word);
+            const walked = walkLookup(db, terms.length).all(
+              ...terms.flatMap((t) => [t, t]),
+              page.pageSize,
+              (page.pageNo - 1) * page.pageSize,
+            );
+            expect({ word, rows: walked }).toEqual({ word, rows: scanned.rows });
           }
           db.exec('DELETE FROM notices');
           expect(leftInIndex()).toEqual([0, 0, 0, 0]);
@@ -214,18 +239,20 @@ describe('query plans', () => {
     return (rows as { detail: string }[]).map((r) => r.detail).join('; ');
   }
 
-  it('serves page 1 of the list and of each search from an index, in order', () => {
+  it('walks the list in its order, and finds few matches from an index', () => {
+    for (const sql of [noticeStatements(db).publishedRows.source, walkLookup(db, 2).source]) {
+      expect(plan(sql)).not.toMatch(/TEMP B-TREE|SCAN notice(?!_)/);
+    }
     const { grams, trigrams } = searchLookups(db);
-    const pages = [
-      noticeStatements(db).publishedRows.source,
+    const sorted = [
       grams.rows.source,
       checkedLookup(db, 'grams', 3).rows.source,
       trigrams.rows.source,
       checkedLookup(db, 'trigrams', 2).rows.source,
     ];
-    for (const sql of pages) {
-      const detail = plan(sql);
-      expect(detail).not.toMatch(/TEMP B-TREE|SCAN notice(?!_)/);
+    for (const sql of sorted) {
+      expect(plan(sql)).toMatch(/^SEARCH title_grams|^SCAN notice_trigrams VIRTUAL TABLE/);
+      expect(plan(sql)).not.toMatch(/SCAN notice(?!_)/);
     }
     expect(plan(noticeStatements(db).publishedTotal.source)).toMatch(/SEARCH notice_counts/);
     expect(plan(grams.count.source)).toMatch(/SEARCH title_gram_counts/);
