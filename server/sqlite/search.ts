@@ -98,6 +98,10 @@ export const searchLookups = perDatabase((db) => {
     published: db
       .prepare(`SELECT coalesce((SELECT n FROM notice_counts WHERE status = ${PUBLISHED}), 0)`)
       .pluck(),
+    /** A published notice without a publication time (written by another program) is listed last. */
+    untimed: db
+      .prepare(`SELECT 1 FROM notices WHERE status = ${PUBLISHED} AND publish_time IS NULL LIMIT 1`)
+      .pluck(),
   };
 });
 
@@ -113,6 +117,63 @@ export function walkLookup(db: Db, termCount: number): Statement {
     `SELECT notice.* FROM notices AS notice INDEXED BY notices_status_publish_time
      WHERE notice.status = ${PUBLISHED} AND ${where} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`,
   );
+}
+
+/**
+ * The same walk from just after a notice (its publication time and id) on:
+ * first those published at the same time with smaller ids, then those
+ * published before, each a range of the index (a row value's range would
+ * bound the time alone, and read every notice sharing it from the start).
+ */
+export function walkAfterLookup(db: Db, termCount: number): Statement {
+  const where = holdsAll(Array.from({ length: termCount }, () => ''));
+  const from = `SELECT notice.* FROM notices AS notice INDEXED BY notices_status_publish_time
+    WHERE notice.status = ${PUBLISHED}`;
+  return prepared(
+    db,
+    `SELECT * FROM (${from} AND notice.publish_time = ? AND notice.id < ? AND ${where}
+       ORDER BY ${LIST_ORDER})
+     UNION ALL
+     SELECT * FROM (${from} AND notice.publish_time < ? AND ${where} ORDER BY ${LIST_ORDER})
+     LIMIT ? OFFSET ?`,
+  );
+}
+
+/** Where a walked page ended: the next page walks on from there. */
+export interface PageEnd {
+  publishTime: string;
+  id: number;
+}
+
+/** The first `count` matches of the words listed after the notice `after`. */
+export function walkOn(db: Db, terms: readonly string[], after: PageEnd, count: number) {
+  const values = termValues(terms);
+  return walkAfterLookup(db, terms.length).all(
+    after.publishTime,
+    after.id,
+    ...values,
+    after.publishTime,
+    ...values,
+    count,
+    0,
+  ) as NoticeRow[];
+}
+
+const ENDS_KEPT = 1000;
+const ENDS_PER_SEARCH = 100;
+/** Search → the list version and where its walked pages ended, by offset; the oldest used goes first. */
+const pageEnds = perDatabase(
+  () => new Map<string, { version: number; ends: Map<number, PageEnd> }>(),
+);
+
+function endsAt(db: Db, key: string, version: number) {
+  const all = pageEnds(db);
+  let entry = all.get(key);
+  all.delete(key);
+  if (entry?.version !== version) entry = { version, ends: new Map() };
+  all.set(key, entry);
+  if (all.size > ENDS_KEPT) all.delete(all.keys().next().value as string);
+  return entry.ends;
 }
 
 /** The statements of a search whose hits are checked against each row. */
@@ -169,10 +230,33 @@ export function searchPublished(db: Db, paging: Paging, keyword: string): Page {
   const countKey = JSON.stringify(terms.map(foldAscii));
   return readTogether(db, (): Page => {
     const published = lookups.published.get() as number;
-    const walked = (total: number) =>
-      walks(total, published, paging)
-        ? (walkLookup(db, terms.length).all(...termValues(terms), ...page) as NoticeRow[])
-        : undefined;
+    const ends = endsAt(db, countKey, lookups.version.get() as number);
+    const start = offset(paging);
+    const after = ends.get(start);
+    /**
+     * A page of many matches, walked. A page that follows one read at the
+     * same list version walks on from where that one ended (the list read in
+     * its index order from that notice on), so paging on costs what page 1 does.
+     */
+    const walked = (total: number): NoticeRow[] | undefined => {
+      const reads = after ? { pageNo: 1, pageSize: paging.pageSize } : paging;
+      if (!walks(total, published, reads)) return undefined;
+      const values = termValues(terms);
+      return (
+        after
+          ? walkOn(db, terms, after, paging.pageSize)
+          : walkLookup(db, terms.length).all(...values, ...page)
+      ) as NoticeRow[];
+    };
+    const answer = (totalCount: number, rows: NoticeRow[]): Page => {
+      const last = rows[rows.length - 1];
+      // Times are compared as the index holds them; none may be missing for the walk on to be exact.
+      if (last?.publish_time && rows.length === paging.pageSize && !lookups.untimed.get()) {
+        if (ends.size >= ENDS_PER_SEARCH) ends.delete(ends.keys().next().value as number);
+        ends.set(start + rows.length, { publishTime: last.publish_time, id: last.id });
+      }
+      return { totalCount, rows };
+    };
     const long = folded.filter((f) => length(f) >= 3);
     if (!checked) {
       const [only] = folded as [string];
@@ -181,7 +265,7 @@ export function searchPublished(db: Db, paging: Paging, keyword: string): Page {
       const counted = () => count.get(key) as number;
       // A piece's count is one row; a phrase's is its doclist, remembered.
       const total = index === 'grams' ? counted() : countAtVersion(db, countKey, counted);
-      return { totalCount: total, rows: walked(total) ?? (rows.all(key, ...page) as NoticeRow[]) };
+      return answer(total, walked(total) ?? (rows.all(key, ...page) as NoticeRow[]));
     }
     let index: IndexName = 'trigrams';
     let key = long.map(phrase).join(' AND ');
@@ -195,9 +279,6 @@ export function searchPublished(db: Db, paging: Paging, keyword: string): Page {
     const { count, rows } = checkedLookup(db, index, terms.length);
     const values = [key, ...termValues(terms)];
     const total = countAtVersion(db, countKey, () => count.get(...values) as number);
-    return {
-      totalCount: total,
-      rows: walked(total) ?? (rows.all(...values, ...page) as NoticeRow[]),
-    };
+    return answer(total, walked(total) ?? (rows.all(...values, ...page) as NoticeRow[]));
   });
 }

@@ -10,7 +10,9 @@ import {
   scanPublished,
   searchLookups,
   searchPublished,
+  walkAfterLookup,
   walkLookup,
+  walkOn,
 } from '../sqlite/search';
 import { tempDataDir } from './helpers';
 
@@ -204,6 +206,14 @@ describe('indexed search', () => {
               (page.pageNo - 1) * page.pageSize,
             );
             expect({ word, rows: walked }).toEqual({ word, rows: scanned.rows });
+            // ... and walking on from any notice of the list, the notices listed after it.
+            const all = scanPublished(db, { pageNo: 1, pageSize: 100 }, word).rows;
+            all.forEach((from, i) => {
+              if (from.publish_time === null) return;
+              const after = walkOn(db, terms, { publishTime: from.publish_time, id: from.id }, 2);
+              const listed = all.slice(i + 1).filter((row) => row.publish_time !== null);
+              expect({ word, i, rows: after }).toEqual({ word, i, rows: listed.slice(0, 2) });
+            });
           }
           db.exec('DELETE FROM notices');
           expect(leftInIndex()).toEqual([0, 0, 0, 0]);
@@ -228,6 +238,33 @@ describe('indexed search', () => {
   });
 });
 
+describe('many matches', () => {
+  it('pages on from where the page before ended, and jumps, as the plain scan does', () => {
+    fresh();
+    const fields = { hostName: '机构', budget: 1, recruitNum: 1, linkMan: '张三' };
+    const more = { linkPhone: '13800138000', intro: '内容', pictures: [] };
+    const published = { status: STATUS.published, aduitStatus: 0 };
+    db.transaction(() => {
+      for (let i = 0; i < 1500; i += 1) {
+        const name = i % 2 ? `群像戏 古装 第${i}集` : `群像戏 话剧 第${i}场`;
+        // Times out of the ids' order, some shared.
+        const at = new Date(Date.UTC(2026, 0, 1, 0, 0, (i * 7919) % 600)).toISOString();
+        insertNotice(db, null, { ...fields, ...more, name }, published, at);
+      }
+    })();
+    for (const word of ['群像戏', '群像', '群像戏 古装', '戏 第']) {
+      for (const pageNo of [1, 2, 3, 4, 20, 21, 7, 8]) {
+        const paging = { pageNo, pageSize: 50 };
+        expect({ word, pageNo, ...searchPublished(db, paging, word) }).toEqual({
+          word,
+          pageNo,
+          ...scanPublished(db, paging, word),
+        });
+      }
+    }
+  });
+});
+
 describe('query plans', () => {
   function plan(sql: string): string {
     const rows = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(
@@ -240,9 +277,14 @@ describe('query plans', () => {
   }
 
   it('walks the list in its order, and finds few matches from an index', () => {
-    for (const sql of [noticeStatements(db).publishedRows.source, walkLookup(db, 2).source]) {
-      expect(plan(sql)).not.toMatch(/TEMP B-TREE|SCAN notice(?!_)/);
+    const walks = [noticeStatements(db).publishedRows, walkLookup(db, 2), walkAfterLookup(db, 2)];
+    for (const { source } of walks) {
+      expect(plan(source)).not.toMatch(/TEMP B-TREE|SCAN notice(?!_)/);
     }
+    // On from a notice: a range of the index, not the list from its start.
+    expect(plan(walkAfterLookup(db, 1).source)).toMatch(
+      /\(status=\? AND publish_time=\? AND id<\?\).*\(status=\? AND publish_time<\?\)/,
+    );
     const { grams, trigrams } = searchLookups(db);
     const sorted = [
       grams.rows.source,
