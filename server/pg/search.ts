@@ -100,32 +100,17 @@ export function noticeSearch(sql: Sql): (paging: Paging, keyword: string) => Pro
     return best?.[0];
   }
 
-  /**
-   * One word of 1–2 characters: its piece list counts it in one row. Many
-   * matches: the list walked in its order, each notice looked up in the
-   * piece list (the index alone); few: its ids, sorted.
-   */
+  /** One word of 1–2 characters: its piece list counts it and is read in the list's order. */
   async function shortWord(paging: Paging, folded: string): Promise<Page> {
-    const reads = offset(paging) + paging.pageSize;
     const rows = await sql<PageRow[]>`
-      SELECT t.total::int AS total, n.* FROM
-        (SELECT coalesce((SELECT n FROM title_gram_counts WHERE gram = ${folded}), 0)::float8
-            AS total,
-          coalesce((SELECT n FROM notice_counts WHERE status = ${STATUS.published}), 0)::float8
-            AS published) t
+      SELECT t.total, n.* FROM
+        (SELECT coalesce((SELECT n FROM title_gram_counts WHERE gram = ${folded}), 0)::int
+          AS total) t
       LEFT JOIN LATERAL (
-        (SELECT ${sql.unsafe(COLUMNS)} FROM notices AS g
-          WHERE t.total > ${WALK_ABOVE}
-            AND ${reads}::float8 * t.published < ${WALK_READS_PER_MATCH} * t.total * t.total
-            AND g.status = ${STATUS.published}
-            AND EXISTS (SELECT 1 FROM title_grams AS h WHERE h.gram = ${folded} AND h.id = g.id)
-          ORDER BY ${sql.unsafe(LIST_ORDER)} ${pageClause(sql, paging)})
-        UNION ALL
-        (SELECT ${sql.unsafe(COLUMNS)} FROM notices
-          WHERE NOT (t.total > ${WALK_ABOVE}
-            AND ${reads}::float8 * t.published < ${WALK_READS_PER_MATCH} * t.total * t.total)
-            AND id = ANY(ARRAY(SELECT id FROM title_grams WHERE gram = ${folded}))
-          ORDER BY ${sql.unsafe(LIST_ORDER)} ${pageClause(sql, paging)})
+        SELECT ${sql.unsafe(COLUMNS)} FROM notices WHERE id IN (
+          SELECT id FROM title_grams WHERE gram = ${folded}
+          ORDER BY ${sql.unsafe(LIST_ORDER)} ${pageClause(sql, paging)}
+        ) ORDER BY ${sql.unsafe(LIST_ORDER)}
       ) n ON true`;
     return toPage(rows);
   }
@@ -171,14 +156,20 @@ export function noticeSearch(sql: Sql): (paging: Paging, keyword: string) => Pro
            WHERE g.gram = $1 AND ${tests(2, false)}`;
     const hitValues = piece === undefined ? wordValues : [piece, ...wordValues];
     const limit = (n: number) => `LIMIT $${n + 1} OFFSET $${n + 2}`;
-    /** Few matches: all of them, sorted in the list's order. */
+    /**
+     * From the trigram indexes: all the matches, sorted in the list's order
+     * (when few). Along a piece list: its ids in the list's order, each
+     * tested, until the page is full, so a deep page skips ids, not notices.
+     */
     const sorted =
       piece === undefined
         ? `SELECT ${COLUMNS} ${hits} ORDER BY ${LIST_ORDER} ${limit(hitValues.length)}`
-        : `SELECT ${COLUMNS} FROM notices WHERE id = ANY(ARRAY(SELECT g.id ${hits}))
-           ORDER BY ${LIST_ORDER} ${limit(hitValues.length)}`;
+        : `SELECT ${COLUMNS} FROM notices WHERE id IN (
+             SELECT g.id ${hits} ORDER BY g.publish_time DESC NULLS LAST, g.id DESC
+             ${limit(hitValues.length)}
+           ) ORDER BY ${LIST_ORDER}`;
     /**
-     * Many: the published list walked in its order, each notice tested, so
+     * Many trigram matches: the published list walked in its order, each notice tested, so
      * the page is found after a few hundred rows instead of sorting every
      * match. The planner cannot tell how many notices hold a pattern and
      * guesses a handful (with two words, one), for which reading every
@@ -213,19 +204,18 @@ export function noticeSearch(sql: Sql): (paging: Paging, keyword: string) => Pro
 
     /** The page at the count's version, or nothing once the list has moved on. */
     const pageAt = async (count: Count): Promise<Page | undefined> => {
-      const rows = walks(count, paging)
-        ? piece !== undefined
-          ? await nestedLoops(walked, [...wordValues, ...page])
-          : ((await sql.unsafe(versioned(walked), [
-              ...wordValues,
-              ...page,
-            ])) as unknown as VersionedRow[])
-        : piece !== undefined
+      const rows =
+        piece !== undefined
           ? await nestedLoops(sorted, [...hitValues, ...page])
-          : ((await sql.unsafe(versioned(sorted), [
-              ...hitValues,
-              ...page,
-            ])) as unknown as VersionedRow[]);
+          : walks(count, paging)
+            ? ((await sql.unsafe(versioned(walked), [
+                ...wordValues,
+                ...page,
+              ])) as unknown as VersionedRow[])
+            : ((await sql.unsafe(versioned(sorted), [
+                ...hitValues,
+                ...page,
+              ])) as unknown as VersionedRow[]);
       if (rows[0]?.version !== count.version) return undefined;
       return toPage(rows.map((row) => ({ ...row, total: count.total })));
     };
