@@ -10,6 +10,7 @@ import { type AvailabilityLog, watchAvailability } from './availability';
 import { batched } from './batched';
 import { guarded } from './errors';
 import { PictureCache } from './pictureCache';
+import { copyPicture } from './pictureCopy';
 import type { MigrationPolicy } from '../schema';
 import { migrate, STARTUP_LOCK } from './migrations';
 import {
@@ -345,9 +346,8 @@ export async function openPostgresStore(
       if (!UPLOAD_NAME.test(name)) return undefined;
       return pictures.get(name, () =>
         run(async () => {
-          const [row] = await sql<{ content_type: string; size: number; bytes: Buffer }[]>`
-            SELECT content_type, size, bytes FROM uploads WHERE name = ${name}`;
-          return row && { contentType: row.content_type, size: row.size, body: row.bytes };
+          const row = await copyPicture(sql, name);
+          return row && { ...row, size: row.body.length };
         }),
       );
     },
