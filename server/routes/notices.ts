@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import { currentUser, requireUser, type Authenticator } from '../auth';
 import { ok, Refusal } from '../envelope';
 import {
@@ -76,28 +76,42 @@ export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Pr
 
   const turns = new SearchTurns(opts.searchesPerUserAtOnce, 8 * opts.searchesPerUserAtOnce);
   const firstPages = new ListPageCache(
-    () => store.listVersion(),
     (paging) => store.listPublished(paging),
     (page) => JSON.stringify(pageReply(publicBase, page)),
   );
 
-  app.get(`${NOTICE_PREFIX}/list`, { onRequest }, async (request, reply) => {
-    const query = request.query as Query;
-    const paging = parsePaging(query);
-    const keyword = parseKeyword(query);
-    if (keyword === undefined || keywordTerms(keyword).length === 0) {
-      if (ListPageCache.covers(paging)) {
-        return reply.type(JSON_TYPE).send(await firstPages.reply(paging));
+  // The version of a first page is asked as the request arrives, beside its sign-in.
+  const versions = new WeakMap<object, Promise<number>>();
+  const askVersion: onRequestAsyncHookHandler = async (request) => {
+    const { name } = request.query as Query;
+    if (typeof name === 'string' && name.trim() !== '') return;
+    const version = store.listVersion();
+    version.catch(() => undefined); // a refused sign-in never waits for it
+    versions.set(request, version);
+  };
+
+  app.get(
+    `${NOTICE_PREFIX}/list`,
+    { onRequest: [askVersion, onRequest] },
+    async (request, reply) => {
+      const query = request.query as Query;
+      const paging = parsePaging(query);
+      const keyword = parseKeyword(query);
+      if (keyword === undefined || keywordTerms(keyword).length === 0) {
+        if (ListPageCache.covers(paging)) {
+          const version = await (versions.get(request) ?? store.listVersion());
+          return reply.type(JSON_TYPE).send(await firstPages.reply(paging, version));
+        }
+        return pageReply(publicBase, await store.listPublished(paging));
       }
-      return pageReply(publicBase, await store.listPublished(paging));
-    }
-    const done = await turns.take(currentUser(request).id);
-    try {
-      return pageReply(publicBase, await store.listPublished(paging, keyword));
-    } finally {
-      done();
-    }
-  });
+      const done = await turns.take(currentUser(request).id);
+      try {
+        return pageReply(publicBase, await store.listPublished(paging, keyword));
+      } finally {
+        done();
+      }
+    },
+  );
 
   app.get(`${NOTICE_PREFIX}/myList`, { onRequest }, async (request) => {
     const paging = parsePaging(request.query as Query);
