@@ -139,8 +139,10 @@ export async function openPostgresStore(
   const published = sql.unsafe(`status = ${STATUS.published}`);
   const search = noticeSearch(sql);
   const reviews = reviewQueries(sql);
-  // A request's address, token and the version: one statement for all that arrive in a turn.
-  const reads = turnReads(sql, run);
+  // A request's address, token and the version: one statement for all that arrive in a turn,
+  // on a connection of its own, so it never queues behind a slow search or page on the pool.
+  const readsSql = connect({ ...settings, poolSize: 1 });
+  const reads = turnReads(readsSql, run);
 
   const store: NoticeStore = {
     backend: 'postgres',
@@ -349,7 +351,9 @@ export async function openPostgresStore(
       await guarded(READY_DEADLINE_MS, () => sql`SELECT 1`, watch);
     },
 
-    close: () => sql.end({ timeout: 5 }),
+    close: async () => {
+      await Promise.all([sql.end({ timeout: 5 }), readsSql.end({ timeout: 5 })]);
+    },
   };
 
   return store;
