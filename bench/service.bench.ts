@@ -31,10 +31,16 @@ const LIST = '/prod-api/app/announcement/list?pageNo=1&pageSize=10';
 export const BENCH_ENV = {
   MAX_REQUESTS_PER_SOCKET: String(1e9),
   SEED_DEMO_DATA: 'true',
-  // The save figures measure the store, not the per-user limits.
+  // The save and search figures measure the store, not the per-user limits.
   SAVES_PER_MINUTE: String(1e9),
   DRAFTS_PER_USER: String(1e9),
+  SEARCHES_PER_USER_PER_MINUTE: String(1e9),
 };
+
+/** The same, with the per-user search limits as deployed: the hostile figure measures them. */
+const GUARDED_ENV: Record<string, string> = Object.fromEntries(
+  Object.entries(BENCH_ENV).filter(([name]) => name !== 'SEARCHES_PER_USER_PER_MINUTE'),
+);
 
 interface Run {
   perSec: number;
@@ -200,6 +206,8 @@ interface Backend {
   seed: ServiceProcess;
   bare: ServiceProcess;
   large: ServiceProcess;
+  /** A second instance on the large data with the search limits as deployed. */
+  guarded: ServiceProcess;
 }
 
 async function sqliteBackend(): Promise<Backend> {
@@ -207,8 +215,9 @@ async function sqliteBackend(): Promise<Backend> {
   const largeDir = tempDataDir();
   loadPublished(largeDir, LARGE);
   const large = await startService(largeDir, BENCH_USERS, BENCH_ENV);
+  const guarded = await startService(largeDir, BENCH_USERS, GUARDED_ENV);
   const seed = await startService(tempDataDir(), BENCH_USERS, BENCH_ENV);
-  return { name: 'sqlite', seed, large, bare: await bareTwin(seed.port) };
+  return { name: 'sqlite', seed, large, guarded, bare: await bareTwin(seed.port) };
 }
 
 async function postgresBackend(cluster: EmbeddedCluster): Promise<Backend> {
@@ -221,10 +230,14 @@ async function postgresBackend(cluster: EmbeddedCluster): Promise<Backend> {
   }
   progress(`service: writing ${LARGE} notices into PostgreSQL`);
   await loadPublishedPg(cluster.url('service_large'), LARGE);
-  const on = (db: string) => ({ ...BENCH_ENV, DATABASE_URL: cluster.url(db) });
+  const on = (db: string, env: Record<string, string> = BENCH_ENV) => ({
+    ...env,
+    DATABASE_URL: cluster.url(db),
+  });
   const large = await startService(tempDataDir(), BENCH_USERS, on('service_large'));
+  const guarded = await startService(tempDataDir(), BENCH_USERS, on('service_large', GUARDED_ENV));
   const seed = await startService(tempDataDir(), BENCH_USERS, on('service_seed'));
-  return { name: 'postgres', seed, large, bare: await bareTwin(seed.port) };
+  return { name: 'postgres', seed, large, guarded, bare: await bareTwin(seed.port) };
 }
 
 /**
@@ -240,7 +253,9 @@ export async function serviceBench(): Promise<BenchRow[]> {
   });
   const backends: Backend[] = [];
   const stopAll = () =>
-    Promise.all(backends.flatMap((b) => [b.seed.stop(), b.bare.stop(), b.large.stop()]));
+    Promise.all(
+      backends.flatMap((b) => [b.seed.stop(), b.bare.stop(), b.large.stop(), b.guarded.stop()]),
+    );
   try {
     backends.push(await sqliteBackend());
     await cluster.init();
@@ -262,12 +277,12 @@ export async function serviceBench(): Promise<BenchRow[]> {
           bare: await load(backend.bare.port, [LIST]),
           large: await load(backend.large.port, [LIST]),
           search: await load(backend.large.port, searches),
-          quiet: await load(backend.large.port, [LIST]),
+          quiet: await load(backend.guarded.port, [LIST]),
           hostile: await (async () => {
-            const attack = hostileLoad(backend.large.port);
+            const attack = hostileLoad(backend.guarded.port);
             await new Promise((resolve) => setTimeout(resolve, 200));
             try {
-              return await load(backend.large.port, [LIST]);
+              return await load(backend.guarded.port, [LIST]);
             } finally {
               await attack.stop();
             }

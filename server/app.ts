@@ -176,7 +176,11 @@ export async function createNoticeService(opts: NoticeServiceOptions): Promise<F
       publicBase,
       saves: new SaveLimiter(limits.savesPerMinute),
       draftsPerUser: limits.draftsPerUser,
-      searchesPerUserAtOnce: limits.searchesPerUserAtOnce,
+      searches: {
+        running: limits.searchesPerUserAtOnce,
+        waiting: 16 * limits.searchesPerUserAtOnce,
+        perMinute: limits.searchesPerUserPerMinute,
+      },
     });
     await app.register(adminRoutes, { auth, publicBase });
     await app.register(uploadRoutes, {

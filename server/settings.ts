@@ -30,8 +30,10 @@ export interface ServiceLimits {
   savesPerMinute: number;
   /** A user's drafts (saved, not yet published); past it a new notice is refused. */
   draftsPerUser: number;
-  /** A user's searches running at once; 8 times as many more wait their turn. */
+  /** A user's searches running at once; 16 times as many more wait their turn. */
   searchesPerUserAtOnce: number;
+  /** A user's searches started in a minute, after a burst of 20. */
+  searchesPerUserPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -51,6 +53,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   savesPerMinute: 30,
   draftsPerUser: 200,
   searchesPerUserAtOnce: 4,
+  searchesPerUserPerMinute: 600,
 };
 
 const LIMIT_VARIABLES: Record<keyof ServiceLimits, [name: string, unit: number]> = {
@@ -70,6 +73,7 @@ const LIMIT_VARIABLES: Record<keyof ServiceLimits, [name: string, unit: number]>
   savesPerMinute: ['SAVES_PER_MINUTE', 1],
   draftsPerUser: ['DRAFTS_PER_USER', 1],
   searchesPerUserAtOnce: ['SEARCHES_PER_USER_AT_ONCE', 1],
+  searchesPerUserPerMinute: ['SEARCHES_PER_USER_PER_MINUTE', 1],
 };
 
 /** Each limit from its variable when set (a whole number from 1), else its default. */

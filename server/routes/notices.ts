@@ -11,7 +11,7 @@ import {
 import { keywordTerms } from '../keywordTerms';
 import { ListPageCache } from '../listCache';
 import type { SaveLimiter } from '../saveLimit';
-import { SearchTurns } from '../searchTurns';
+import { SearchTurns, type TurnRules } from '../searchTurns';
 import { IDEMPOTENCY_HEADER, parseIdempotencyKey, PICTURE_GONE } from '../saveRequest';
 import type { NoticeStore } from '../store';
 import { pictureUrl, uploadNameFromUrl } from '../uploads';
@@ -25,8 +25,8 @@ export interface RouteOptions {
   saves: SaveLimiter;
   /** A user's drafts before a new notice is refused. */
   draftsPerUser: number;
-  /** A user's searches running at once; 8 times as many more wait their turn. */
-  searchesPerUserAtOnce: number;
+  /** How one user's searches are let through. */
+  searches: TurnRules;
 }
 
 type Query = Record<string, unknown>;
@@ -74,7 +74,7 @@ export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Pr
   const { store } = auth;
   const onRequest = requireUser(auth);
 
-  const turns = new SearchTurns(opts.searchesPerUserAtOnce, 8 * opts.searchesPerUserAtOnce);
+  const turns = new SearchTurns(opts.searches);
   const firstPages = new ListPageCache(
     (paging) => store.listPublished(paging),
     (page) => JSON.stringify(pageReply(publicBase, page)),
@@ -90,28 +90,26 @@ export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Pr
     versions.set(request, version);
   };
 
-  app.get(
-    `${NOTICE_PREFIX}/list`,
-    { onRequest: [askVersion, onRequest] },
-    async (request, reply) => {
-      const query = request.query as Query;
-      const paging = parsePaging(query);
-      const keyword = parseKeyword(query);
-      if (keyword === undefined || keywordTerms(keyword).length === 0) {
-        if (ListPageCache.covers(paging)) {
-          const version = await (versions.get(request) ?? store.listVersion());
-          return reply.type(JSON_TYPE).send(await firstPages.reply(paging, version));
-        }
-        return pageReply(publicBase, await store.listPublished(paging));
+  const listHooks = { onRequest: [askVersion, onRequest] };
+
+  app.get(`${NOTICE_PREFIX}/list`, listHooks, async (request, reply) => {
+    const query = request.query as Query;
+    const paging = parsePaging(query);
+    const keyword = parseKeyword(query);
+    if (keyword === undefined || keywordTerms(keyword).length === 0) {
+      if (ListPageCache.covers(paging)) {
+        const version = await (versions.get(request) ?? store.listVersion());
+        return reply.type(JSON_TYPE).send(await firstPages.reply(paging, version));
       }
-      const done = await turns.take(currentUser(request).id);
-      try {
-        return pageReply(publicBase, await store.listPublished(paging, keyword));
-      } finally {
-        done();
-      }
-    },
-  );
+      return pageReply(publicBase, await store.listPublished(paging));
+    }
+    const done = await turns.take(currentUser(request).id, () => request.raw.socket.destroyed);
+    try {
+      return pageReply(publicBase, await store.listPublished(paging, keyword));
+    } finally {
+      done();
+    }
+  });
 
   app.get(`${NOTICE_PREFIX}/myList`, { onRequest }, async (request) => {
     const paging = parsePaging(request.query as Query);

@@ -15,6 +15,7 @@ export const SOAK_LIMITS = {
   UPLOADS_AT_ONCE: '100',
   UPLOADS_PER_USER_AT_ONCE: '100',
   SEARCHES_PER_USER_AT_ONCE: '100',
+  SEARCHES_PER_USER_PER_MINUTE: '1000000',
 };
 export const NOTICE_API = '/prod-api/app/announcement';
 export const UPLOAD_API = '/prod-api/res/upload/oss';

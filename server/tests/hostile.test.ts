@@ -1,4 +1,5 @@
 import type { Page } from '../records';
+import { SEARCH_BURST, SearchTurns } from '../searchTurns';
 import type { Paging } from '../validation';
 import { API, get, GUEST_TOKEN, startService, type TestService } from './helpers';
 
@@ -32,7 +33,10 @@ describe('hostile requests: search and paging', () => {
     if (resultCode === '00000') expect(reply.envelope.data).toEqual({ list: [], totalCount: 0 });
   });
 
-  it("one user's searches run 4 at a time, 32 wait, the next is refused; others' are not", async () => {
+  it("one user's searches run 4 at a time, 64 wait, the next is refused; others' are not", async () => {
+    await svc.close();
+    // Unpaced, so the line fills from one burst of requests.
+    svc = await startService({ limits: { searchesPerUserPerMinute: 1_000_000 } });
     const store = svc.app.noticeStore;
     const listPublished = store.listPublished.bind(store);
     let release: () => void = () => undefined;
@@ -45,9 +49,9 @@ describe('hostile requests: search and paging', () => {
       }
       return listPublished(paging, keyword);
     };
-    const searches = Array.from({ length: 36 }, (_, i) => list(named(`演员${i}`)));
+    const searches = Array.from({ length: 68 }, (_, i) => list(named(`演员${i}`)));
     await waitFor(() => running === 4);
-    // Give the 32 others time to take their places in the line.
+    // Give the 64 others time to take their places in the line.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect((await list(named('演员'))).envelope).toMatchObject({ resultCode: 'A0429' });
     expect(running).toBe(4);
@@ -57,8 +61,59 @@ describe('hostile requests: search and paging', () => {
     release();
     const done = await Promise.all([...searches, guest]);
     expect(new Set(done.map((r) => r.envelope.resultCode))).toEqual(new Set(['00000']));
-    expect(running).toBe(37);
+    expect(running).toBe(69);
     // The turns were given back.
     expect((await list(named('演员'))).envelope.resultCode).toBe('00000');
+  });
+});
+
+describe('search turns: the pace of one user', () => {
+  let now = 0;
+  const clock = () => now;
+  const later = async (ms: number) => {
+    now += ms;
+    await jest.advanceTimersByTimeAsync(ms);
+  };
+  beforeEach(() => {
+    jest.useFakeTimers();
+    now = 0;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('starts a burst at once, then one a second at 60 a minute; other users keep their own', async () => {
+    const turns = new SearchTurns({ running: 100, waiting: 2, perMinute: 60 }, clock);
+    const burst = await Promise.all(Array.from({ length: SEARCH_BURST }, () => turns.take(1)));
+    burst.forEach((end) => end());
+    const started: number[] = [];
+    const waiting = [turns.take(1), turns.take(1)].map((turn) =>
+      turn.then((end) => {
+        started.push(now);
+        end();
+      }),
+    );
+    await expect(turns.take(1)).rejects.toMatchObject({ code: 'A0429' });
+    (await turns.take(2))();
+    await later(999);
+    expect(started).toEqual([]);
+    await later(1);
+    expect(started).toEqual([1000]);
+    await later(1000);
+    await Promise.all(waiting);
+    expect(started).toEqual([1000, 2000]);
+  });
+
+  it('refuses a waiter whose caller hung up instead of running it, and forgets a rested user', async () => {
+    const turns = new SearchTurns({ running: 1, waiting: 4, perMinute: 60 }, clock);
+    const end = await turns.take(1);
+    let hungUp = false;
+    const gone = turns.take(1, () => hungUp);
+    const next = turns.take(1);
+    hungUp = true;
+    end();
+    await expect(gone).rejects.toMatchObject({ code: 'A0429' });
+    (await next)();
+    // Two starts taken from the burst come back in two seconds; then the user is forgotten.
+    await later(2000);
+    expect((turns as unknown as { users: Map<number, unknown> }).users.size).toBe(0);
   });
 });
