@@ -79,7 +79,8 @@ export async function securityHeaders(
     crossOriginResourcePolicy: { policy: 'same-origin' },
   };
   const headersFor = (changes: HelmetOptions = {}): RouteHeaders => {
-    const shared = helmetHeaders({ ...options, ...changes });
+    // Helmet's options are a union (one of each pair of aliases); a route changes other keys.
+    const shared = helmetHeaders({ ...options, ...changes } as HelmetOptions);
     return { shared, noStore: { ...shared, 'cache-control': 'no-store' } };
   };
   const global = headersFor();
