@@ -1,13 +1,13 @@
 import postgres from 'postgres';
 
-import { FOLDED_TITLE, migrate } from '../server/pg/migrations';
+import { FOLDED_HOST, FOLDED_TITLE, migrate } from '../server/pg/migrations';
 import { AUDIT, STATUS } from '../server/records';
 import { PUBLISHED_NOTICES } from '../server/seedData';
 
 /**
  * The same `count` published notices `loadPublished` writes into SQLite, into
  * a PostgreSQL database: one INSERT … SELECT over generate_series with the
- * row triggers off and the title index built afterwards, then the counts and
+ * row triggers off and the text indexes built afterwards, then the counts and
  * planner statistics brought up to date.
  */
 export async function loadPublishedPg(url: string, count: number): Promise<void> {
@@ -34,17 +34,18 @@ export async function loadPublishedPg(url: string, count: number): Promise<void>
       )}`;
       await tx`ALTER TABLE notices DISABLE TRIGGER USER`;
       await tx`DROP INDEX notices_title_trgm`;
+      await tx`DROP INDEX notices_host_trgm`;
       await tx`INSERT INTO notices (owner_id, name, host_name, budget, recruit_num, link_man,
-          link_phone, intro, pictures, status, aduit_status, create_time, update_time)
+          link_phone, intro, pictures, status, aduit_status, create_time, update_time, publish_time)
         SELECT NULL, c.name || ' ' || g, c.host_name, c.budget, c.recruit_num, c.link_man,
-          c.link_phone, c.intro, c.pictures, ${STATUS.published}, ${AUDIT.approved}, now(), now()
+          c.link_phone, c.intro, c.pictures, ${STATUS.published}, ${AUDIT.approved}, now(), now(), now()
         FROM generate_series(1, ${count}::int) AS g
         JOIN catalogue AS c ON c.k = (${count}::int - g) % ${PUBLISHED_NOTICES.length}::int
         ORDER BY g`;
       // Built in bulk, as the row triggers would have: pieces first, the key after.
       await tx`ALTER TABLE title_grams DROP CONSTRAINT title_grams_pkey`;
       await tx`INSERT INTO title_grams (gram, id)
-        SELECT p, n.id FROM notices AS n, title_pieces(n.name) AS p
+        SELECT p, n.id FROM notices AS n, notice_pieces(n.name, n.host_name) AS p
         WHERE n.status = ${STATUS.published}`;
       await tx`ALTER TABLE title_grams ADD PRIMARY KEY (gram, id)`;
       await tx`DELETE FROM title_gram_counts`;
@@ -55,6 +56,8 @@ export async function loadPublishedPg(url: string, count: number): Promise<void>
       await tx`INSERT INTO notice_counts (status, n) SELECT status, count(*) FROM notices GROUP BY status`;
       await tx`ALTER TABLE notices ENABLE TRIGGER USER`;
       await tx.unsafe(`CREATE INDEX notices_title_trgm ON notices USING gin (${FOLDED_TITLE} gin_trgm_ops)
+        WHERE status = ${STATUS.published}`);
+      await tx.unsafe(`CREATE INDEX notices_host_trgm ON notices USING gin (${FOLDED_HOST} gin_trgm_ops)
         WHERE status = ${STATUS.published}`);
     });
     await sql`VACUUM ANALYZE`;

@@ -112,7 +112,10 @@ export function noticeSearch(sql: Sql): (paging: Paging, keyword: string) => Pro
     return toPage(rows);
   }
 
-  async function search(paging: Paging, keyword: string): Promise<Page> {
+  /** Counts being made, by words: the same words asked meanwhile wait for it instead of counting again. */
+  const counting = new Map<string, Promise<unknown>>();
+
+  async function search(paging: Paging, keyword: string, waited = false): Promise<Page> {
     const terms = keywordTerms(keyword);
     // PostgreSQL text cannot hold NUL, so no notice holds it either.
     if (terms.some((t) => t.includes('\0'))) return { rows: [], totalCount: 0 };
@@ -170,14 +173,16 @@ export function noticeSearch(sql: Sql): (paging: Paging, keyword: string) => Pro
        LEFT JOIN LATERAL (${page(walk)}) n ON true`;
     /**
      * The planner cannot tell how many notices hold a pattern and guesses a
-     * handful, so for a walk it would scan and sort the whole table instead
-     * (80 ms at 100,000 notices against under 1): told here to walk, which
-     * the counts have shown ends soon.
+     * handful (with two words, one), so for a walk it would read every
+     * published notice and sort the matches: with the table scan off, through
+     * a bitmap of a whole partial trigram index (2.4 s at 1,000,000 notices).
+     * Told here to walk an ordered index, which the counts have shown ends soon.
      */
     const walkedPage = () =>
       sql.begin(async (tx) => {
         await tx.unsafe(
-          'SET LOCAL enable_seqscan = off; SET LOCAL max_parallel_workers_per_gather = 0',
+          `SET LOCAL enable_seqscan = off; SET LOCAL enable_bitmapscan = off;
+           SET LOCAL max_parallel_workers_per_gather = 0`,
         );
         return (await tx.unsafe(versionedPage(true), values)) as unknown as VersionedRow[];
       });
@@ -213,14 +218,25 @@ export function noticeSearch(sql: Sql): (paging: Paging, keyword: string) => Pro
         return toPage(rows.map((row) => ({ ...row, total: remembered.total })));
       }
     }
-    const rows = (await sql.unsafe(
-      `SELECT v.v::float8 AS version, t.total, p.published, n.* FROM search_version AS v
+    const running = counting.get(key);
+    if (running && !waited) {
+      await running.catch(() => undefined);
+      return search(paging, keyword, true);
+    }
+    const made = sql
+      .unsafe(
+        `SELECT v.v::float8 AS version, t.total, p.published, n.* FROM search_version AS v
        CROSS JOIN (SELECT count(*)::int AS total ${from} AND ${match(false)}) t
        CROSS JOIN (SELECT coalesce((SELECT n FROM notice_counts
          WHERE status = ${STATUS.published}), 0)::float8 AS published) p
        LEFT JOIN LATERAL (${page(false)}) n ON true`,
-      values,
-    )) as unknown as (VersionedRow & PageRow & { published: number })[];
+        values,
+      )
+      .then((rows) => rows as unknown as (VersionedRow & PageRow & { published: number })[]);
+    counting.set(key, made);
+    const rows = await made.finally(() => {
+      if (counting.get(key) === made) counting.delete(key);
+    });
     const head = rows[0];
     if (head) {
       const { version, total, published } = head;
@@ -229,5 +245,5 @@ export function noticeSearch(sql: Sql): (paging: Paging, keyword: string) => Pro
     return toPage(rows.map(({ published: _published, ...row }) => row));
   }
 
-  return search;
+  return (paging, keyword) => search(paging, keyword);
 }
