@@ -44,10 +44,13 @@ export async function loadPublishedPg(url: string, count: number): Promise<void>
         ORDER BY g`;
       // Built in bulk, as the row triggers would have: pieces first, the key after.
       await tx`ALTER TABLE title_grams DROP CONSTRAINT title_grams_pkey`;
-      await tx`INSERT INTO title_grams (gram, id)
-        SELECT p, n.id FROM notices AS n, notice_pieces(n.name, n.host_name) AS p
+      await tx`DROP INDEX title_grams_listed`;
+      await tx`INSERT INTO title_grams (gram, id, publish_time)
+        SELECT p, n.id, n.publish_time FROM notices AS n, notice_pieces(n.name, n.host_name) AS p
         WHERE n.status = ${STATUS.published}`;
       await tx`ALTER TABLE title_grams ADD PRIMARY KEY (gram, id)`;
+      await tx`CREATE INDEX title_grams_listed ON title_grams
+        (gram, publish_time DESC NULLS LAST, id DESC)`;
       await tx`DELETE FROM title_gram_counts`;
       await tx`INSERT INTO title_gram_counts (gram, n) SELECT gram, count(*) FROM title_grams GROUP BY gram`;
       await tx`INSERT INTO notice_pictures (name, notice_id)

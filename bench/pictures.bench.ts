@@ -217,12 +217,17 @@ async function storePictures(
   return names.map((name) => `/uploads/${name}`);
 }
 
-/** Page-1 latencies of `count` requests one after another on one kept-alive connection. */
-async function pageOneP50(port: number, count: number): Promise<number> {
+/**
+ * Page-1 latencies of requests one after another on one kept-alive connection,
+ * at least `count` of them and for at least `ms`, so a fast page still samples
+ * the load beside it over many of its rounds rather than one moment of it.
+ */
+async function pageOneP50(port: number, count: number, ms: number): Promise<number> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const times: number[] = [];
+  const until = performance.now() + ms;
   try {
-    for (let i = 0; i < count; i += 1) {
+    for (let i = 0; i < count || performance.now() < until; i += 1) {
       const started = performance.now();
       const reply = await request(port, 'GET', LIST, {
         headers: { authorization: token(0) },
@@ -236,6 +241,9 @@ async function pageOneP50(port: number, count: number): Promise<number> {
   }
   return median(times.slice(5));
 }
+
+/** How long page 1 is sampled at the least, quiet and beside the downloads: some rounds of them. */
+const SAMPLE_MS = 2_000;
 
 /** How long an aborted download holds its first bytes before it hangs up. */
 const STALL_MS = 200;
@@ -278,7 +286,9 @@ async function starvationRows(cluster: EmbeddedCluster): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const admin = postgres(cluster.url(), { max: 1, onnotice: () => undefined });
   try {
-    for (const backend of ['sqlite', 'postgres'] as const) {
+    // BENCH_BACKENDS=postgres (or sqlite) measures one alone.
+    const chosen = (process.env.BENCH_BACKENDS ?? 'sqlite,postgres').split(',');
+    for (const backend of (['sqlite', 'postgres'] as const).filter((b) => chosen.includes(b))) {
       let database: string | undefined;
       if (backend === 'postgres') {
         await admin.unsafe('CREATE DATABASE bench_pictures');
@@ -301,10 +311,10 @@ async function starvationRows(cluster: EmbeddedCluster): Promise<BenchRow[]> {
           const loud: number[] = [];
           for (let run = 0; run < 3; run += 1) {
             progress(`pictures: ${backend} page 1 with and without aborted downloads, run ${run}`);
-            quiet.push(await pageOneP50(service.port, 105));
+            quiet.push(await pageOneP50(service.port, 105, SAMPLE_MS));
             const stop = abortedDownloads(service.port, urls);
             await new Promise((resolve) => setTimeout(resolve, 300));
-            loud.push(await pageOneP50(service.port, 105));
+            loud.push(await pageOneP50(service.port, 105, SAMPLE_MS));
             await stop();
           }
           rows.push(
@@ -313,7 +323,7 @@ async function starvationRows(cluster: EmbeddedCluster): Promise<BenchRow[]> {
               `${median(loud).toFixed(1)} ms`,
               `${median(quiet).toFixed(1)} ms`,
               median(loud.map((v, i) => v / quiet[i]!)),
-              bytes === STORED_PICTURE ? { atMost: 3 } : null,
+              { atMost: 3 },
             ),
           );
         }

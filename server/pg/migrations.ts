@@ -266,6 +266,38 @@ export const PG_MIGRATIONS: readonly Migration[] = [
   CREATE INDEX notice_reviews_notice ON notice_reviews (notice_id, id);
   CREATE INDEX notices_status_update ON notices (status, update_time, id);
   `),
+  // The piece lists in the published list's order, so a short word's page is
+  // read along its own list at any depth; a notice published again moves in them.
+  expand(`
+  ALTER TABLE title_grams ADD COLUMN publish_time timestamptz;
+  UPDATE title_grams AS g SET publish_time = n.publish_time FROM notices AS n WHERE n.id = g.id;
+  CREATE INDEX title_grams_listed ON title_grams (gram, publish_time DESC NULLS LAST, id DESC);
+  CREATE OR REPLACE FUNCTION notices_index_title() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP IN ('UPDATE', 'DELETE') AND OLD.status = ${PUBLISHED} THEN
+      DELETE FROM title_grams
+        WHERE id = OLD.id AND gram IN (SELECT notice_pieces(OLD.name, OLD.host_name));
+      UPDATE title_gram_counts SET n = n - 1
+        WHERE gram IN (SELECT notice_pieces(OLD.name, OLD.host_name));
+    END IF;
+    IF TG_OP IN ('UPDATE', 'INSERT') AND NEW.status = ${PUBLISHED} THEN
+      INSERT INTO title_grams (gram, id, publish_time)
+        SELECT p, NEW.id, NEW.publish_time FROM notice_pieces(NEW.name, NEW.host_name) AS p;
+      -- In piece order, so two publications lock shared pieces in the same order.
+      INSERT INTO title_gram_counts (gram, n)
+        SELECT p, 1 FROM notice_pieces(NEW.name, NEW.host_name) AS p
+        ON CONFLICT (gram) DO UPDATE SET n = title_gram_counts.n + 1;
+    END IF;
+    RETURN NULL;
+  END $$;
+  DROP TRIGGER notices_text_reindexed ON notices;
+  CREATE TRIGGER notices_text_reindexed
+    AFTER UPDATE OF id, name, host_name, status, publish_time ON notices
+    FOR EACH ROW WHEN ((OLD.status = ${PUBLISHED} OR NEW.status = ${PUBLISHED})
+      AND (OLD.id, OLD.name, OLD.host_name, OLD.status, OLD.publish_time)
+        IS DISTINCT FROM (NEW.id, NEW.name, NEW.host_name, NEW.status, NEW.publish_time))
+    EXECUTE FUNCTION notices_index_title();
+  `),
 ];
 
 export interface MigrateOptions {

@@ -14,6 +14,8 @@ const WALK_ABOVE = 1000;
  */
 const WALK_READS_PER_MATCH = 4;
 const COUNTS_KEPT = 1000;
+/** The published list's order, which search results follow. */
+const LIST_ORDER = 'publish_time DESC NULLS LAST, id DESC';
 const WORDS_KEPT = 10_000;
 
 interface Count {
@@ -98,6 +100,7 @@ export function noticeSearch(sql: Sql): (paging: Paging, keyword: string) => Pro
     return best?.[0];
   }
 
+  /** One word of 1–2 characters: its piece list counts it and is read in the list's order. */
   async function shortWord(paging: Paging, folded: string): Promise<Page> {
     const rows = await sql<PageRow[]>`
       SELECT t.total, n.* FROM
@@ -106,8 +109,8 @@ export function noticeSearch(sql: Sql): (paging: Paging, keyword: string) => Pro
       LEFT JOIN LATERAL (
         SELECT ${sql.unsafe(COLUMNS)} FROM notices WHERE id IN (
           SELECT id FROM title_grams WHERE gram = ${folded}
-          ORDER BY id DESC ${pageClause(sql, paging)}
-        ) ORDER BY id DESC
+          ORDER BY ${sql.unsafe(LIST_ORDER)} ${pageClause(sql, paging)}
+        ) ORDER BY ${sql.unsafe(LIST_ORDER)}
       ) n ON true`;
     return toPage(rows);
   }
@@ -128,94 +131,104 @@ export function noticeSearch(sql: Sql): (paging: Paging, keyword: string) => Pro
       piece = await rarestPiece(folded);
       if (piece === undefined) return { rows: [], totalCount: 0 };
     }
-    // $1 the piece (when one drives), then one value for each word, then the page.
-    const first = piece === undefined ? 1 : 2;
-    const last = first + terms.length;
     const short = (f: string) => piece !== undefined && length(f) <= 2;
-    const values = [
-      ...(piece === undefined ? [] : [piece]),
-      ...folded.map((f, i) => (short(f) ? f : likePattern(terms[i]!))),
-      paging.pageSize,
-      offset(paging),
-    ];
+    const wordValues = folded.map((f, i) => (short(f) ? f : likePattern(terms[i]!)));
+    const page = [paging.pageSize, offset(paging)];
     /**
-     * Along a piece list a short word is in the piece lists too, which are
-     * exact: its test reads the index alone. Longer words are tested on the
-     * notice itself.
+     * The words' tests, their values from `$first` on. Along a piece list a
+     * short word is in the piece lists too, which are exact: its test reads
+     * the index alone. Longer words are tested on the notice itself.
      */
-    const test = (f: string, n: number, walk: boolean) =>
-      short(f)
-        ? `EXISTS (SELECT 1 FROM title_grams AS h WHERE h.gram = $${n} AND h.id = g.id)`
-        : holds(n, !walk && indexed.has(f));
-    const match = (walk: boolean) => folded.map((f, i) => test(f, first + i, walk)).join(' AND ');
+    const tests = (first: number, walk: boolean) =>
+      folded
+        .map((f, i) =>
+          short(f)
+            ? `EXISTS (SELECT 1 FROM title_grams AS h WHERE h.gram = $${first + i} AND h.id = g.id)`
+            : holds(first + i, !walk && indexed.has(f)),
+        )
+        .join(' AND ');
     const checksRows = folded.some((f) => !short(f));
-    const from =
+    /** The matches, from the trigram indexes or along the rarest piece list ($1). */
+    const hits =
       piece === undefined
-        ? `FROM notices WHERE status = ${STATUS.published}`
+        ? `FROM notices AS g WHERE g.status = ${STATUS.published} AND ${tests(1, false)}`
         : `FROM title_grams AS g ${checksRows ? 'JOIN notices AS w ON w.id = g.id' : ''}
-           WHERE g.gram = $1`;
-    const limit = `LIMIT $${last} OFFSET $${last + 1}`;
+           WHERE g.gram = $1 AND ${tests(2, false)}`;
+    const hitValues = piece === undefined ? wordValues : [piece, ...wordValues];
+    const limit = (n: number) => `LIMIT $${n + 1} OFFSET $${n + 2}`;
     /**
-     * One page. Few matches: from the trigram indexes. Many: newest first
-     * along the ids, testing each notice, so the page is found after a few
-     * hundred rows instead of sorting every match. Along a piece list: its
-     * ids newest first, so a deep page skips ids, not notices.
+     * From the trigram indexes: all the matches, sorted in the list's order
+     * (when few). Along a piece list: its ids in the list's order, each
+     * tested, until the page is full, so a deep page skips ids, not notices.
      */
-    const page = (walk: boolean) =>
+    const sorted =
       piece === undefined
-        ? `SELECT ${COLUMNS} ${from} AND ${match(walk)} ORDER BY id DESC ${limit}`
+        ? `SELECT ${COLUMNS} ${hits} ORDER BY ${LIST_ORDER} ${limit(hitValues.length)}`
         : `SELECT ${COLUMNS} FROM notices WHERE id IN (
-             SELECT g.id ${from} AND ${match(walk)} ORDER BY g.id DESC ${limit}
-           ) ORDER BY id DESC`;
+             SELECT g.id ${hits} ORDER BY g.publish_time DESC NULLS LAST, g.id DESC
+             ${limit(hitValues.length)}
+           ) ORDER BY ${LIST_ORDER}`;
+    /**
+     * Many trigram matches: the published list walked in its order, each notice tested, so
+     * the page is found after a few hundred rows instead of sorting every
+     * match. The planner cannot tell how many notices hold a pattern and
+     * guesses a handful (with two words, one), for which reading every
+     * notice and sorting looks as cheap (2.4 s a page at 1,000,000): the
+     * tests stand outside the walk (`OFFSET 0` keeps them there), so the walk
+     * is planned alone, in the list's index.
+     */
+    const walked = `SELECT * FROM (SELECT ${COLUMNS} FROM notices
+        WHERE status = ${STATUS.published} ORDER BY ${LIST_ORDER} OFFSET 0) AS g
+      WHERE ${tests(1, true)} ORDER BY ${LIST_ORDER} ${limit(wordValues.length)}`;
     /** The page, with the version of the published notices it was read at. */
-    const versionedPage = (walk: boolean) =>
+    const versioned = (pageSql: string) =>
       `SELECT v.v::float8 AS version, n.* FROM search_version AS v
-       LEFT JOIN LATERAL (${page(walk)}) n ON true`;
+       LEFT JOIN LATERAL (${pageSql}) n ON true`;
     /**
-     * The planner cannot tell how many notices hold a pattern and guesses a
-     * handful (with two words, one), so for a walk it would read every
-     * published notice and sort the matches: with the table scan off, through
-     * a bitmap of a whole partial trigram index (2.4 s at 1,000,000 notices).
-     * Told here to walk an ordered index, which the counts have shown ends soon.
+     * Along a piece list the planner would hash every id of the other words'
+     * pieces first (at 1,000,000 notices some 200,000, about 100 ms a page):
+     * told here to look each notice up in them instead.
      */
-    const walkedPage = () =>
-      sql.begin(async (tx) => {
-        await tx.unsafe(
-          `SET LOCAL enable_seqscan = off; SET LOCAL enable_bitmapscan = off;
-           SET LOCAL max_parallel_workers_per_gather = 0`,
-        );
-        return (await tx.unsafe(versionedPage(true), values)) as unknown as VersionedRow[];
-      });
-    /**
-     * Along a piece list the page is a walk too: newest ids first, each
-     * tested, until the page is full. Left to itself the planner hashes every
-     * id of the other words' pieces first (at 1,000,000 notices some 200,000,
-     * about 100 ms a page).
-     */
-    const pieceWalk = () =>
+    const nestedLoops = (pageSql: string, values: unknown[]) =>
       sql.begin(async (tx) => {
         await tx.unsafe(
           `SET LOCAL enable_hashjoin = off; SET LOCAL enable_mergejoin = off;
            SET LOCAL enable_seqscan = off; SET LOCAL enable_bitmapscan = off;
            SET LOCAL max_parallel_workers_per_gather = 0`,
         );
-        return (await tx.unsafe(versionedPage(false), values)) as unknown as VersionedRow[];
+        return (await tx.unsafe(
+          versioned(pageSql),
+          values as never[],
+        )) as unknown as VersionedRow[];
       });
+
+    /** The page at the count's version, or nothing once the list has moved on. */
+    const pageAt = async (count: Count): Promise<Page | undefined> => {
+      const rows =
+        piece !== undefined
+          ? await nestedLoops(sorted, [...hitValues, ...page])
+          : walks(count, paging)
+            ? ((await sql.unsafe(versioned(walked), [
+                ...wordValues,
+                ...page,
+              ])) as unknown as VersionedRow[])
+            : ((await sql.unsafe(versioned(sorted), [
+                ...hitValues,
+                ...page,
+              ])) as unknown as VersionedRow[]);
+      if (rows[0]?.version !== count.version) return undefined;
+      return toPage(rows.map((row) => ({ ...row, total: count.total })));
+    };
 
     // Unprepared, so each is planned for its own patterns: a plan kept for
     // one pattern fits another badly.
     const key = JSON.stringify(folded);
     const remembered = counts.get(key);
     if (remembered) {
-      const rows =
-        piece !== undefined
-          ? await pieceWalk()
-          : walks(remembered, paging)
-            ? await walkedPage()
-            : ((await sql.unsafe(versionedPage(false), values)) as unknown as VersionedRow[]);
-      if (rows[0]?.version === remembered.version) {
+      const found = await pageAt(remembered);
+      if (found) {
         LRU(counts, key, remembered, COUNTS_KEPT);
-        return toPage(rows.map((row) => ({ ...row, total: remembered.total })));
+        return found;
       }
     }
     const running = counting.get(key);
@@ -223,26 +236,30 @@ export function noticeSearch(sql: Sql): (paging: Paging, keyword: string) => Pro
       await running.catch(() => undefined);
       return search(paging, keyword, true);
     }
+    const published = `(SELECT coalesce((SELECT n FROM notice_counts
+      WHERE status = ${STATUS.published}), 0)::float8 AS published) p`;
     const made = sql
       .unsafe(
-        `SELECT v.v::float8 AS version, t.total, p.published, n.* FROM search_version AS v
-       CROSS JOIN (SELECT count(*)::int AS total ${from} AND ${match(false)}) t
-       CROSS JOIN (SELECT coalesce((SELECT n FROM notice_counts
-         WHERE status = ${STATUS.published}), 0)::float8 AS published) p
-       LEFT JOIN LATERAL (${page(false)}) n ON true`,
-        values,
+        `SELECT v.v::float8 AS version, t.total, p.published FROM search_version AS v
+         CROSS JOIN (SELECT count(*)::int AS total ${hits}) t CROSS JOIN ${published}`,
+        hitValues,
       )
-      .then((rows) => rows as unknown as (VersionedRow & PageRow & { published: number })[]);
+      .then((rows) => rows[0] as unknown as Count);
     counting.set(key, made);
-    const rows = await made.finally(() => {
+    const count = await made.finally(() => {
       if (counting.get(key) === made) counting.delete(key);
     });
-    const head = rows[0];
-    if (head) {
-      const { version, total, published } = head;
-      LRU(counts, key, { version, total, published }, COUNTS_KEPT);
-    }
-    return toPage(rows.map(({ published: _published, ...row }) => row));
+    LRU(counts, key, count, COUNTS_KEPT);
+    const found = await pageAt(count);
+    if (found) return found;
+    // The list moved on between the two: the count and the page from one snapshot.
+    const rows = (await sql.unsafe(
+      `SELECT v.v::float8 AS version, t.total, n.* FROM search_version AS v
+       CROSS JOIN (SELECT count(*)::int AS total ${hits}) t
+       LEFT JOIN LATERAL (${sorted}) n ON true`,
+      [...hitValues, ...page],
+    )) as unknown as (VersionedRow & PageRow)[];
+    return toPage(rows);
   }
 
   return (paging, keyword) => search(paging, keyword);

@@ -4,7 +4,16 @@ import fc from 'fast-check';
 import { openDatabase, type Db } from '../sqlite/db';
 import { insertNotice, listPublished, noticeStatements } from '../sqlite/notices';
 import { STATUS } from '../records';
-import { checkedLookup, scanPublished, searchLookups, searchPublished } from '../sqlite/search';
+import { keywordTerms } from '../keywordTerms';
+import {
+  checkedLookup,
+  scanPublished,
+  searchLookups,
+  searchPublished,
+  walkAfterLookup,
+  walkLookup,
+  walkOn,
+} from '../sqlite/search';
 import { tempDataDir } from './helpers';
 
 // Fixed so CI repeats itself; fast-check prints the seed and path of any failure.
@@ -34,7 +43,9 @@ type Change =
   | { op: 'add'; name: string; host: string; status: number; raw: boolean }
   | { op: 'state'; pick: number; status: number }
   | { op: 'rename'; pick: number; name: string; host: boolean }
-  | { op: 'remove'; pick: number };
+  | { op: 'remove'; pick: number }
+  // Published again at another time (few times, so some tie): the list's order is no longer the ids'.
+  | { op: 'stamp'; pick: number; at: string };
 
 const change: fc.Arbitrary<Change> = fc.oneof(
   {
@@ -61,6 +72,14 @@ const change: fc.Arbitrary<Change> = fc.oneof(
     }),
   },
   { weight: 1, arbitrary: fc.record({ op: fc.constant('remove' as const), pick: fc.nat() }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      op: fc.constant('stamp' as const),
+      pick: fc.nat(),
+      at: fc.constantFrom('2026-01-01T00:00:00.000Z', '2027-01-01T00:00:00.000Z'),
+    }),
+  },
 );
 
 /** A piece of some title or institution written so far, letters' case flipped at random; or made up. */
@@ -153,6 +172,8 @@ function apply(c: Change): void {
     db.prepare(`UPDATE notices SET ${column} = ? WHERE id = ?`).run(c.name, id);
   }
   if (c.op === 'remove') db.prepare('DELETE FROM notices WHERE id = ?').run(id);
+  if (c.op === 'stamp')
+    db.prepare('UPDATE notices SET publish_time = ? WHERE id = ?').run(c.at, id);
 }
 
 describe('indexed search', () => {
@@ -175,9 +196,23 @@ describe('indexed search', () => {
           for (const [source, page] of asked) {
             const word = keywordFrom(source, texts);
             if (word.trim() === '') continue;
-            expect({ word, ...searchPublished(db, page, word) }).toEqual({
-              word,
-              ...scanPublished(db, page, word),
+            const scanned = scanPublished(db, page, word);
+            expect({ word, ...searchPublished(db, page, word) }).toEqual({ word, ...scanned });
+            // The walk many matches take, whatever their number here.
+            const terms = keywordTerms(word);
+            const walked = walkLookup(db, terms.length).all(
+              ...terms.flatMap((t) => [t, t]),
+              page.pageSize,
+              (page.pageNo - 1) * page.pageSize,
+            );
+            expect({ word, rows: walked }).toEqual({ word, rows: scanned.rows });
+            // ... and walking on from any notice of the list, the notices listed after it.
+            const all = scanPublished(db, { pageNo: 1, pageSize: 100 }, word).rows;
+            all.forEach((from, i) => {
+              if (from.publish_time === null) return;
+              const after = walkOn(db, terms, { publishTime: from.publish_time, id: from.id }, 2);
+              const listed = all.slice(i + 1).filter((row) => row.publish_time !== null);
+              expect({ word, i, rows: after }).toEqual({ word, i, rows: listed.slice(0, 2) });
             });
           }
           db.exec('DELETE FROM notices');
@@ -203,6 +238,33 @@ describe('indexed search', () => {
   });
 });
 
+describe('many matches', () => {
+  it('pages on from where the page before ended, and jumps, as the plain scan does', () => {
+    fresh();
+    const fields = { hostName: '机构', budget: 1, recruitNum: 1, linkMan: '张三' };
+    const more = { linkPhone: '13800138000', intro: '内容', pictures: [] };
+    const published = { status: STATUS.published, aduitStatus: 0 };
+    db.transaction(() => {
+      for (let i = 0; i < 1500; i += 1) {
+        const name = i % 2 ? `群像戏 古装 第${i}集` : `群像戏 话剧 第${i}场`;
+        // Times out of the ids' order, some shared.
+        const at = new Date(Date.UTC(2026, 0, 1, 0, 0, (i * 7919) % 600)).toISOString();
+        insertNotice(db, null, { ...fields, ...more, name }, published, at);
+      }
+    })();
+    for (const word of ['群像戏', '群像', '群像戏 古装', '戏 第']) {
+      for (const pageNo of [1, 2, 3, 4, 20, 21, 7, 8]) {
+        const paging = { pageNo, pageSize: 50 };
+        expect({ word, pageNo, ...searchPublished(db, paging, word) }).toEqual({
+          word,
+          pageNo,
+          ...scanPublished(db, paging, word),
+        });
+      }
+    }
+  });
+});
+
 describe('query plans', () => {
   function plan(sql: string): string {
     const rows = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(
@@ -214,18 +276,25 @@ describe('query plans', () => {
     return (rows as { detail: string }[]).map((r) => r.detail).join('; ');
   }
 
-  it('serves page 1 of the list and of each search from an index, in order', () => {
+  it('walks the list in its order, and finds few matches from an index', () => {
+    const walks = [noticeStatements(db).publishedRows, walkLookup(db, 2), walkAfterLookup(db, 2)];
+    for (const { source } of walks) {
+      expect(plan(source)).not.toMatch(/TEMP B-TREE|SCAN notice(?!_)/);
+    }
+    // On from a notice: a range of the index, not the list from its start.
+    expect(plan(walkAfterLookup(db, 1).source)).toMatch(
+      /\(status=\? AND publish_time=\? AND id<\?\).*\(status=\? AND publish_time<\?\)/,
+    );
     const { grams, trigrams } = searchLookups(db);
-    const pages = [
-      noticeStatements(db).publishedRows.source,
+    const sorted = [
       grams.rows.source,
       checkedLookup(db, 'grams', 3).rows.source,
       trigrams.rows.source,
       checkedLookup(db, 'trigrams', 2).rows.source,
     ];
-    for (const sql of pages) {
-      const detail = plan(sql);
-      expect(detail).not.toMatch(/TEMP B-TREE|SCAN notice(?!_)/);
+    for (const sql of sorted) {
+      expect(plan(sql)).toMatch(/^SEARCH title_grams|^SCAN notice_trigrams VIRTUAL TABLE/);
+      expect(plan(sql)).not.toMatch(/SCAN notice(?!_)/);
     }
     expect(plan(noticeStatements(db).publishedTotal.source)).toMatch(/SEARCH notice_counts/);
     expect(plan(grams.count.source)).toMatch(/SEARCH title_gram_counts/);

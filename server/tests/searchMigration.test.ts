@@ -70,7 +70,8 @@ it('upgrades a first-release database on start, indexing the rows it holds and l
 
     await review(svc, 2, 'publish');
     await review(svc, 1, 'suspend');
-    expect(await search(svc, '古装')).toEqual([['Ab\\c 古装', '古装草稿'], 2]);
+    // Published last, so first, as in the list.
+    expect(await search(svc, '古装')).toEqual([['古装草稿', 'Ab\\c 古装'], 2]);
     expect((await search(svc))[1]).toBe(3);
   } finally {
     await svc.app.close();

@@ -2,6 +2,7 @@ import { databaseFor, removeData, tempDataDir } from '../helpers';
 import { openStore } from '../../openStore';
 import { REVIEW_ACTIONS } from '../../reviewActions';
 import { seedIfEmpty } from '../../seed';
+import type { Page } from '../../records';
 import type { NoticeStore } from '../../store';
 
 /** Title and institution of each notice. */
@@ -95,6 +96,10 @@ async function filled(dataDir: string, postgres: boolean): Promise<NoticeStore> 
   }
   // Taken off the list again, so the indexes must forget it.
   await store.setState(ids[1] as number, REVIEW_ACTIONS.suspend);
+  // Published again later, so the list's order is no longer the ids'.
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  await store.setState(ids[0] as number, REVIEW_ACTIONS.suspend);
+  await store.setState(ids[0] as number, REVIEW_ACTIONS.publish);
   return store;
 }
 
@@ -103,7 +108,12 @@ it('finds the same notices in the same order on SQLite and PostgreSQL', async ()
   const [sqlite, pg] = await Promise.all([filled(dirs[0]!, false), filled(dirs[1]!, true)]);
   try {
     expect(pg.backend).toBe('postgres');
+    const list = (await pg.listPublished({ pageNo: 1, pageSize: 100 })).rows.map((r) => r.id);
     for (const keyword of KEYWORDS) {
+      // In the list's order, as the list is.
+      const all = await pg.listPublished({ pageNo: 1, pageSize: 100 }, keyword);
+      const ids = all.rows.map((r) => r.id);
+      expect({ keyword, ids }).toEqual({ keyword, ids: list.filter((id) => ids.includes(id)) });
       for (const paging of [
         { pageNo: 1, pageSize: 50 },
         { pageNo: 2, pageSize: 2 },
@@ -131,14 +141,14 @@ it('finds the same notices in the same order on SQLite and PostgreSQL', async ()
       '100%还原古装剧群演|东阳梦工场影视基地',
     ]);
     expect(await found('古装 群演')).toEqual([
-      '群演　古装|全角　空格',
       '古装剧群演招募|东阳梦工场',
+      '群演　古装|全角　空格',
       '100%还原古装剧群演|东阳梦工场影视基地',
     ]);
     const institution = await found('东阳梦工场');
     expect(institution.slice(0, 2)).toEqual([
-      'Abc 演员 ABC|东阳梦工场',
       '古装剧群演招募|东阳梦工场',
+      'Abc 演员 ABC|东阳梦工场',
     ]);
     expect(institution.every((n) => n.includes('|东阳梦工场'))).toBe(true);
     expect(institution.length).toBeGreaterThan(5);
@@ -184,9 +194,31 @@ it('agrees on a keyword with many matches, deep pages, and after the titles chan
     return (await pg.listPublished({ pageNo: 1, pageSize: 1 }, keyword)).totalCount;
   };
   try {
+    let first: number[] = [];
     for (let i = 0; i < 1200; i += 1) {
       const name = i % 3 === 0 ? `群像戏 古装 第${i}集` : `群像戏 话剧 第${i}场`;
-      await Promise.all(stores.map((store) => publishOn(store, name)));
+      const ids = await Promise.all(stores.map((store) => publishOn(store, name)));
+      if (i === 0) first = ids;
+    }
+    // The oldest published again: first in the list, and in every search that finds it.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    for (const action of [REVIEW_ACTIONS.suspend, REVIEW_ACTIONS.publish]) {
+      await Promise.all(stores.map((store, i) => store.setState(first[i]!, action)));
+    }
+    // Asked at once while its count is being made: counted once, the same answer for each.
+    const paging = { pageNo: 2, pageSize: 10 };
+    const alike = await Promise.all(
+      Array.from({ length: 5 }, () => pg.listPublished(paging, '群像戏 古装')),
+    );
+    const shown = (page: Page) => ({ total: page.totalCount, ids: page.rows.map((r) => r.id) });
+    const expected = shown(await sqlite.listPublished(paging, '群像戏 古装'));
+    expect(alike.map(shown)).toEqual(alike.map(() => expected));
+    // Twice: counted first, then along the list with the count remembered.
+    for (const keyword of ['群像戏', '古装 第', '群像', '第0集', '群像戏', '古装 第']) {
+      const pages = await Promise.all(
+        stores.map((store) => store.listPublished({ pageNo: 1, pageSize: 1 }, keyword)),
+      );
+      expect(pages.map((page) => page.rows[0]?.id)).toEqual(first);
     }
     // Past a thousand matches a remembered count pages along the ids instead of the index.
     expect(await compare('群像戏')).toBe(1200);
