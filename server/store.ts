@@ -93,7 +93,8 @@ export interface NoticeStore {
     ownerId: number | null,
     quota?: UploadQuota,
   ): Promise<string>;
-  readPicture(name: string): Promise<StoredPicture | undefined>;
+  /** `gone` fires when the caller hung up: a read not yet begun for it may then be dropped. */
+  readPicture(name: string, gone?: AbortSignal): Promise<StoredPicture | undefined>;
   /** Removes pictures no notice uses that are older than `before`; returns how many. */
   sweepUnusedUploads(before: Date): Promise<number>;
 

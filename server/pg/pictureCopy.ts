@@ -1,3 +1,4 @@
+import { finished } from 'node:stream/promises';
 import type { Sql } from 'postgres';
 import { UPLOAD_NAME } from '../uploads';
 
@@ -22,36 +23,60 @@ export async function copyPicture(sql: Sql, name: string): Promise<PictureBytes 
       `COPY (SELECT content_type, bytes FROM uploads WHERE name = '${name}') TO STDOUT (FORMAT binary)`,
     )
     .readable();
+  // Taken as they come ('data'), not read(): that would join what has piled up into a new buffer.
   const chunks: Buffer[] = [];
+  stream.on('data', (chunk: Buffer) => chunks.push(chunk));
   try {
-    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    await finished(stream);
   } finally {
     // The driver pauses its socket when a row passes the stream's mark, and leaves it paused
     // when the copy's end came in the same read (porsager/postgres#1016): the connection's
     // next query would never hear its answer. The stream's own read resumes that socket.
     stream._read(0);
   }
-  return parseCopyRow(chunks.length === 1 ? (chunks[0] as Buffer) : Buffer.concat(chunks));
+  // PostgreSQL sends the header with the row and the end mark apart: the row is read where
+  // it lies, and the pieces joined only when it is not whole in the first.
+  const parsed = parseCopyRow(chunks[0] ?? Buffer.alloc(0));
+  const row = parsed === 'cut' ? parseCopyRow(Buffer.concat(chunks)) : parsed;
+  if (row === 'cut') throw new Error('binary COPY cut short');
+  return row && { contentType: row.contentType, body: own(row.body) };
 }
 
-/** The one row of (text, bytea) in COPY's binary format, or undefined when there is none. */
-export function parseCopyRow(data: Buffer): PictureBytes | undefined {
-  if (data.length < SIGNATURE.length + 8 || !data.subarray(0, SIGNATURE.length).equals(SIGNATURE)) {
-    throw new Error('not a binary COPY');
-  }
-  let at = SIGNATURE.length + 4;
-  at += 4 + data.readUInt32BE(at);
+/**
+ * The first row of (text, bytea) in COPY's binary format; undefined when the
+ * copy has none, 'cut' when `data` ends before the row does.
+ */
+export function parseCopyRow(data: Buffer): PictureBytes | undefined | 'cut' {
+  let at = SIGNATURE.length + 8;
+  if (data.length < at + 2) return 'cut';
+  if (!data.subarray(0, SIGNATURE.length).equals(SIGNATURE)) throw new Error('not a binary COPY');
+  at += data.readUInt32BE(SIGNATURE.length + 4);
+  if (data.length < at + 2) return 'cut';
   const fields = data.readInt16BE(at);
   if (fields === -1) return undefined;
   if (fields !== 2) throw new Error(`binary COPY row of ${fields} fields`);
   at += 2;
-  const field = (): Buffer => {
+  const field = (): Buffer | undefined => {
+    if (at + 4 > data.length) return undefined;
     const length = data.readInt32BE(at);
-    if (length < 0 || at + 4 + length > data.length) throw new Error('binary COPY field cut');
+    if (length < 0) throw new Error('binary COPY field is NULL');
+    if (at + 4 + length > data.length) return undefined;
     at += 4 + length;
     return data.subarray(at - length, at);
   };
-  const contentType = field().toString('utf8');
-  // A copy of its own: a view would keep the driver's larger read buffer alive in the cache.
-  return { contentType, body: Buffer.from(field()) };
+  const type = field();
+  const body = type && field();
+  if (!type || !body) return 'cut';
+  return { contentType: type.toString('utf8'), body };
+}
+
+/**
+ * The bytes in a buffer of their own when they are a small part of the one they
+ * lie in (a socket read holding other messages), so the cache keeps what it counts.
+ */
+function own(bytes: Buffer): Buffer {
+  if (bytes.buffer.byteLength <= bytes.length * 1.125) return bytes;
+  const copy = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(copy);
+  return copy;
 }

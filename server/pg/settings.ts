@@ -11,7 +11,11 @@ export interface PgSettings {
   deadlineMs: number;
   /** Longest a migration statement may run; migrations are not held to `statementTimeoutMs`. */
   migrationTimeoutMs?: number;
+  /** Pictures kept in memory for serving, in bytes; 64 MiB when unset. */
+  pictureCacheBytes?: number;
 }
+
+export const DEFAULT_PICTURE_CACHE_MB = 64;
 
 export const DEFAULT_MIGRATION_TIMEOUT_MS = 600_000;
 
@@ -47,6 +51,10 @@ export function pgSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): PgSetti
       'MIGRATION_TIMEOUT_MS',
       86_400_000,
     ),
+    pictureCacheBytes:
+      whole(env.PICTURE_CACHE_MB, DEFAULT_PICTURE_CACHE_MB, 'PICTURE_CACHE_MB', 65_536) *
+      1024 *
+      1024,
   };
 }
 

@@ -27,14 +27,17 @@ import { save } from './save';
 import { noticeSearch } from './search';
 import { seedOnce } from './seed';
 import { pgFailureCounter } from './signInFailures';
-import { DEFAULT_MIGRATION_TIMEOUT_MS, shownDatabaseUrl, type PgSettings } from './settings';
+import {
+  DEFAULT_MIGRATION_TIMEOUT_MS,
+  DEFAULT_PICTURE_CACHE_MB,
+  shownDatabaseUrl,
+  type PgSettings,
+} from './settings';
 import { READY_DEADLINE_MS } from '../probes';
 
 /** How long a start waits for the database before it gives up. */
 const STARTUP_DEADLINE_MS = 30_000;
 
-/** Pictures kept in memory for serving: some hundred of the re-encoded size. */
-const PICTURE_CACHE_BYTES = 64 * 1024 * 1024;
 /** Picture reads on the pool at once; the rest of the pool stays for notices. */
 const PICTURE_READS_AT_ONCE = 2;
 
@@ -136,7 +139,11 @@ export async function openPostgresStore(
   }
   const watch = options.log && watchAvailability(settings.url, options.log);
   const run = <T>(call: () => Promise<T>) => guarded(settings.deadlineMs, call, watch);
-  const pictures = new PictureCache(PICTURE_CACHE_BYTES, PICTURE_READS_AT_ONCE);
+  // By default some hundred pictures of the re-encoded size.
+  const pictures = new PictureCache(
+    settings.pictureCacheBytes ?? DEFAULT_PICTURE_CACHE_MB * 1024 * 1024,
+    PICTURE_READS_AT_ONCE,
+  );
   const published = sql.unsafe(`status = ${STATUS.published}`);
   const search = noticeSearch(sql);
   const reviews = reviewQueries(sql);
@@ -342,13 +349,16 @@ export async function openPostgresStore(
       }
     },
 
-    readPicture: async (name) => {
+    readPicture: async (name, gone) => {
       if (!UPLOAD_NAME.test(name)) return undefined;
-      return pictures.get(name, () =>
-        run(async () => {
-          const row = await copyPicture(sql, name);
-          return row && { ...row, size: row.body.length };
-        }),
+      return pictures.get(
+        name,
+        () =>
+          run(async () => {
+            const row = await copyPicture(sql, name);
+            return row && { ...row, size: row.body.length };
+          }),
+        gone,
       );
     },
 

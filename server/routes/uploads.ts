@@ -8,6 +8,7 @@ import { EMBEDDABLE } from '../plugins/securityHeaders';
 import { incomingFolder, receivePicture } from '../receiveUpload';
 import { PerMinute } from '../perMinute';
 import { KeyedSlots, Slots } from '../slots';
+import type { StoredPicture } from '../store';
 import { pictureEtag, pictureUrl, type UploadQuota } from '../uploads';
 
 export interface UploadRouteOptions {
@@ -92,7 +93,18 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadRouteOption
     async (request, reply) => {
       if (!reads.count(request.ip)) throw new Refusal('tooManyRequests');
       const { name } = request.params;
-      const picture = await store.readPicture(name);
+      // A caller that hangs up while its read waits for a turn gives that turn back.
+      const hungUp = new AbortController();
+      const onClose = () => {
+        if (!reply.raw.writableFinished) hungUp.abort();
+      };
+      reply.raw.once('close', onClose);
+      let picture: StoredPicture | undefined;
+      try {
+        picture = await store.readPicture(name, hungUp.signal);
+      } finally {
+        reply.raw.off('close', onClose);
+      }
       if (!picture) throw new Refusal('notFound', '图片不存在');
       const etag = pictureEtag(name);
       // A name is never given other bytes, so its address is cached for good.
@@ -104,7 +116,7 @@ export async function uploadRoutes(app: FastifyInstance, opts: UploadRouteOption
       return reply
         .header('Content-Type', picture.contentType)
         .header('Content-Length', picture.size)
-        .send(picture.body);
+        .send(picture.body instanceof Readable ? picture.body : inSlices(picture.body));
     },
   );
 }
@@ -114,4 +126,23 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   if (header.trim() === '*') return true;
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
+const SEND_SLICE = 64 * 1024;
+
+/**
+ * Bytes in memory sent a slice at a time as the socket takes them: a megabyte
+ * written at once is one long turn of the event loop, and a caller who stalls
+ * or hangs up is never handed what it does not take.
+ */
+function inSlices(body: Buffer): Readable {
+  let at = 0;
+  return new Readable({
+    highWaterMark: SEND_SLICE,
+    read() {
+      const end = Math.min(at + SEND_SLICE, body.length);
+      this.push(end > at ? body.subarray(at, end) : null);
+      at = end;
+    },
+  });
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import http from 'node:http';
 import postgres from 'postgres';
 import type { PgSettings } from '../../pg/settings';
 import { call, startService, type TestService } from '../helpers';
@@ -20,6 +21,17 @@ async function storeRaw(settings: PgSettings, sizes: readonly number[]): Promise
 }
 
 const nameOf = (i: number) => `${i.toString(16).padStart(32, 'a')}.png`;
+
+/** Asks for a picture and hangs up: at once, or once its first bytes arrive. */
+function hangUp(port: number, name: string, when: 'at once' | 'mid-transfer'): Promise<void> {
+  return new Promise((resolve) => {
+    const req = http.get({ host: '127.0.0.1', port, path: `/uploads/${name}`, agent: false });
+    req.on('response', (res) => res.once('data', () => req.destroy()));
+    req.on('close', () => resolve());
+    req.on('error', () => undefined);
+    if (when === 'at once') req.destroy();
+  });
+}
 
 describe('pictures read from PostgreSQL', () => {
   let svc: TestService;
@@ -44,6 +56,21 @@ describe('pictures read from PostgreSQL', () => {
       expect(reply.raw.equals(bytes)).toBe(true);
     }
     // The connections the reads used still answer everything else.
+    await expect(svc.app.noticeStore.ping()).resolves.toBeUndefined();
+  }, 20_000);
+
+  it('holds nothing for callers that hang up, at once or mid-transfer', async () => {
+    const pictures = await storeRaw(database, Array(6).fill(2 * 1024 * 1024));
+    // More hang-ups than reads run at once: a read place or connection kept by one would show.
+    for (const when of ['at once', 'mid-transfer'] as const) {
+      await Promise.all(pictures.map((_, i) => hangUp(svc.port, nameOf(i), when)));
+    }
+    const replies = await Promise.all(
+      pictures.map((_, i) => call(svc, 'GET', `/uploads/${nameOf(i)}`)),
+    );
+    expect(replies.map((reply, i) => reply.raw.equals(pictures[i]!))).toEqual(
+      pictures.map(() => true),
+    );
     await expect(svc.app.noticeStore.ping()).resolves.toBeUndefined();
   }, 20_000);
 });
