@@ -54,7 +54,14 @@ export async function startOwnHost(
       dataDir,
       close: async () => {
         for (const response of held) response.destroy();
-        await running.close();
+        // The test's page is still open: a picture it is loading, or a connection the browser
+        // opened ahead and never used, would hold the close until the server's timeouts.
+        const sweep = setInterval(() => running.server.closeAllConnections(), 50);
+        try {
+          await running.close();
+        } finally {
+          clearInterval(sweep);
+        }
         fs.rmSync(dataDir, { recursive: true, force: true });
       },
     };

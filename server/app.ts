@@ -87,9 +87,9 @@ export function noReferrer(reply: FastifyReply): FastifyReply {
  * so their handlers call `noReferrer` too.
  */
 export function sendNoReferrer(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     noReferrer(reply);
-    return payload;
+    done(null, payload);
   });
 }
 

@@ -59,35 +59,44 @@ export class RecentSubjects {
 /** Who a token names, before any user row is made for it. */
 type Caller = { operator: Operator } | { signed: SignedSubject } | { user: User };
 
-async function callerFor(auth: Authenticator, token: string): Promise<Caller | undefined> {
-  if (auth.verifier && JWT_SHAPE.test(token)) {
-    const verified = await auth.verifier(token);
-    if (verified === undefined) return undefined;
-    const { operator, ...signed } = verified;
-    return operator ? { operator: { name: signed.subject } } : { signed };
-  }
-  const hash = hashToken(token);
-  const operator = auth.operators.get(hash);
-  if (operator !== undefined) return { operator: { name: operator } };
-  const user = await auth.store.findUserByTokenHash(hash);
-  return user && { user };
-}
-
 /**
  * The caller a request's token names. Refused tokens count against the
  * caller's address, operators' and users' alike; an address past the limit
- * is refused before its token is looked at.
+ * is refused before its token is looked at. A user's token is looked up
+ * while the address is, so a store that reads both with one statement (see
+ * `turnReads`) makes one round trip; a signed token is checked only once the
+ * address is known not to be blocked.
  */
 async function signIn(auth: Authenticator, request: FastifyRequest): Promise<Caller> {
   const token = presentedToken(request);
   if (!token) throw new Refusal('unauthorized');
-  if (await auth.limiter.isBlocked(request.ip)) throw new Refusal('tooManyRequests');
-  const caller = await callerFor(auth, token);
+  const signed = auth.verifier !== undefined && JWT_SHAPE.test(token);
+  const hash = signed ? undefined : hashToken(token);
+  const operator = hash === undefined ? undefined : auth.operators.get(hash);
+  const found =
+    hash === undefined || operator !== undefined ? undefined : auth.store.findUserByTokenHash(hash);
+  // Settled here too, so a refusal below never leaves it unhandled.
+  const [blocked, user] = await Promise.all([auth.limiter.isBlocked(request.ip), found]);
+  if (blocked) throw new Refusal('tooManyRequests');
+  let caller: Caller | undefined;
+  if (operator !== undefined) caller = { operator: { name: operator } };
+  else if (user) caller = { user };
+  else if (signed && auth.verifier) caller = await callerForSigned(auth.verifier, token);
   if (!caller) {
     await auth.limiter.recordFailure(request.ip);
     throw new Refusal('unauthorized', '登录已失效，请重新登录');
   }
   return caller;
+}
+
+async function callerForSigned(
+  verifier: TokenVerifier,
+  token: string,
+): Promise<Caller | undefined> {
+  const verified = await verifier(token);
+  if (verified === undefined) return undefined;
+  const { operator, ...signed } = verified;
+  return operator ? { operator: { name: signed.subject } } : { signed };
 }
 
 /**

@@ -15,13 +15,13 @@ interface Entry {
  * store's version first, so a save or review made on any instance shows on
  * the next request of every instance; only the unchanged page is kept. The
  * page is read after its version, so it is never older than the version it
- * is kept under.
+ * is kept under. The version is the caller's to read: one read as the
+ * request arrives (with its sign-in, on PostgreSQL) serves the whole request.
  */
 export class ListPageCache {
   private readonly entries = new Map<string, Entry>();
 
   constructor(
-    private readonly version: () => Promise<number>,
     private readonly read: (paging: Paging) => Promise<Page>,
     private readonly render: (page: Page) => string,
   ) {}
@@ -30,8 +30,8 @@ export class ListPageCache {
     return paging.pageNo <= CACHED_PAGES;
   }
 
-  async reply(paging: Paging): Promise<string> {
-    const version = await this.version();
+  /** `version`: read after the request arrived. */
+  async reply(paging: Paging, version: number): Promise<string> {
     const key = `${paging.pageNo}/${paging.pageSize}`;
     const kept = this.entries.get(key);
     if (kept && kept.version === version) return kept.body;

@@ -11,17 +11,13 @@ const SWEEP_EVERY = 200;
 export function pgFailureCounter(
   sql: Sql,
   run: <T>(call: () => Promise<T>) => Promise<T>,
+  /** Reads the window with the request's other reads, guarded (see `turnReads`). */
+  read: (key: string) => Promise<number>,
 ): FailureCounter {
   const window = sql.unsafe(`interval '${WINDOW_MS} milliseconds'`);
   let added = 0;
   return {
-    failures: (key) =>
-      run(async () => {
-        const [row] = await sql<{ failures: number }[]>`
-          SELECT failures FROM sign_in_failures
-          WHERE address = ${key} AND window_start > now() - ${window}`;
-        return row?.failures ?? 0;
-      }),
+    failures: read,
     add: (key) =>
       run(async () => {
         await sql`

@@ -7,7 +7,6 @@ import type { NoticeStore } from '../store';
 import { SWEEP_BATCH, UPLOAD_NAME, type UploadQuota } from '../uploads';
 import { hashToken, subjectUserName, unusableTokenHash, type User } from '../users';
 import { type AvailabilityLog, watchAvailability } from './availability';
-import { batched } from './batched';
 import { guarded } from './errors';
 import { PictureCache } from './pictureCache';
 import { copyPicture } from './pictureCopy';
@@ -26,6 +25,7 @@ import { reviewQueries } from './reviews';
 import { save } from './save';
 import { noticeSearch } from './search';
 import { seedOnce } from './seed';
+import { turnReads } from './turnReads';
 import { pgFailureCounter } from './signInFailures';
 import {
   DEFAULT_MIGRATION_TIMEOUT_MS,
@@ -147,21 +147,14 @@ export async function openPostgresStore(
   const published = sql.unsafe(`status = ${STATUS.published}`);
   const search = noticeSearch(sql);
   const reviews = reviewQueries(sql);
-  // The version and the tokens of requests that arrive together are read by one statement each.
-  const version = batched(async () => {
-    const [row] = await sql<{ v: number }[]>`SELECT v::float8 AS v FROM search_version`;
-    return new Map([[0, row?.v ?? 0]]);
-  });
-  const listVersion = async () => (await version(0)) ?? 0;
-  const userByHash = batched(async (hashes: string[]) => {
-    const rows = await sql<(User & { token_hash: string })[]>`
-      SELECT id, name, token_hash FROM users WHERE token_hash = ANY(${hashes}::text[])`;
-    return new Map(rows.map(({ token_hash, ...user }) => [token_hash, user]));
-  });
+  // A request's address, token and the version: one statement for all that arrive in a turn,
+  // on a connection of its own, so it never queues behind a slow search or page on the pool.
+  const readsSql = connect({ ...settings, poolSize: 1 });
+  const reads = turnReads(readsSql, run);
 
   const store: NoticeStore = {
     backend: 'postgres',
-    signInFailures: pgFailureCounter(sql, run),
+    signInFailures: pgFailureCounter(sql, run, reads.failures),
 
     upsertUsers: (users) =>
       run(() =>
@@ -183,7 +176,7 @@ export async function openPostgresStore(
         }),
       ),
 
-    findUserByTokenHash: (hash) => run(() => userByHash(hash)),
+    findUserByTokenHash: reads.user,
 
     userForSubject: (signed) =>
       run(async () => {
@@ -224,7 +217,7 @@ export async function openPostgresStore(
         return toPage(rows);
       }),
 
-    listVersion: () => run(listVersion),
+    listVersion: reads.version,
 
     listOwned: (ownerId, paging) =>
       run(async () => {
@@ -368,7 +361,9 @@ export async function openPostgresStore(
       await guarded(READY_DEADLINE_MS, () => sql`SELECT 1`, watch);
     },
 
-    close: () => sql.end({ timeout: 5 }),
+    close: async () => {
+      await Promise.all([sql.end({ timeout: 5 }), readsSql.end({ timeout: 5 })]);
+    },
   };
 
   return store;

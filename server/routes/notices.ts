@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import { currentUser, requireUser, type Authenticator } from '../auth';
 import { ok, Refusal } from '../envelope';
 import {
@@ -76,18 +76,30 @@ export async function noticeRoutes(app: FastifyInstance, opts: RouteOptions): Pr
 
   const turns = new SearchTurns(opts.searches);
   const firstPages = new ListPageCache(
-    () => store.listVersion(),
     (paging) => store.listPublished(paging),
     (page) => JSON.stringify(pageReply(publicBase, page)),
   );
 
-  app.get(`${NOTICE_PREFIX}/list`, { onRequest }, async (request, reply) => {
+  // The version of a first page is asked as the request arrives, beside its sign-in.
+  const versions = new WeakMap<object, Promise<number>>();
+  const askVersion: onRequestAsyncHookHandler = async (request) => {
+    const { name } = request.query as Query;
+    if (typeof name === 'string' && name.trim() !== '') return;
+    const version = store.listVersion();
+    version.catch(() => undefined); // a refused sign-in never waits for it
+    versions.set(request, version);
+  };
+
+  const listHooks = { onRequest: [askVersion, onRequest] };
+
+  app.get(`${NOTICE_PREFIX}/list`, listHooks, async (request, reply) => {
     const query = request.query as Query;
     const paging = parsePaging(query);
     const keyword = parseKeyword(query);
     if (keyword === undefined || keywordTerms(keyword).length === 0) {
       if (ListPageCache.covers(paging)) {
-        return reply.type(JSON_TYPE).send(await firstPages.reply(paging));
+        const version = await (versions.get(request) ?? store.listVersion());
+        return reply.type(JSON_TYPE).send(await firstPages.reply(paging, version));
       }
       return pageReply(publicBase, await store.listPublished(paging));
     }

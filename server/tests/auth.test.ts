@@ -1,6 +1,8 @@
 import {
   API,
   call,
+  create,
+  execute,
   get,
   multipart,
   PNG_BYTES,
@@ -87,4 +89,31 @@ it('refuses an anonymous malformed body as unauthenticated, before parsing it', 
     body: '{not json',
   });
   expect(reply.envelope.resultCode).toBe('A0401');
+});
+
+it('answers requests that arrive together each as its own caller, and drops a token changed elsewhere at once', async () => {
+  const mine = await create(svc, { name: '甲的通告' }, 'demo-token-1');
+  const theirs = await create(svc, { name: '乙的通告' }, 'demo-token-2');
+  const ids = async (token: string) => {
+    const reply = await get<{ list: { id: number }[] }>(svc, `${API}/myList?pageSize=50`, token);
+    return reply.envelope.data?.list.map((n) => n.id) ?? reply.envelope.resultCode;
+  };
+  const together = await Promise.all(
+    ['demo-token-1', 'demo-token-2', 'not-a-real-token', 'demo-token-1'].map(ids),
+  );
+  expect(together).toEqual([
+    expect.arrayContaining([mine]),
+    expect.arrayContaining([theirs]),
+    'A0401',
+    expect.arrayContaining([mine]),
+  ]);
+  expect(together[0]).not.toContain(theirs);
+  expect(together[1]).not.toContain(mine);
+
+  // Changed by another program (or instance): the next request is refused.
+  const sql = "UPDATE users SET token_hash = 'moved' WHERE name = 'guest'";
+  await execute(svc.dataDir, { sqlite: sql, postgres: sql });
+  expect(await ids('demo-token-2')).toBe('A0401');
+  expect((await get(svc, `${API}/list`, 'demo-token-2')).envelope.resultCode).toBe('A0401');
+  expect(await ids('demo-token-1')).toContain(mine);
 });
