@@ -12,7 +12,12 @@ import {
   splitStatements,
 } from '../schema';
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from '../fileModes';
-import { NOTICE_SEARCH_MIGRATION, registerTitleFunctions, SEARCH_MIGRATION } from './searchSchema';
+import {
+  LISTED_PIECES_MIGRATION,
+  NOTICE_SEARCH_MIGRATION,
+  registerTitleFunctions,
+  SEARCH_MIGRATION,
+} from './searchSchema';
 
 export type Db = Database.Database;
 
@@ -135,6 +140,7 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX notice_reviews_notice ON notice_reviews(notice_id, id);
   CREATE INDEX notices_status_update ON notices(status, update_time, id);
   `),
+  expand(LISTED_PIECES_MIGRATION),
 ];
 
 export function dbPath(dataDir: string): string {

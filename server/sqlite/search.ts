@@ -82,17 +82,27 @@ const hitsJoin = (index: IndexName) =>
   `FROM (${HITS[index]}) AS hit CROSS JOIN notices AS notice ON notice.id = hit.id`;
 
 /**
- * The page of one word every hit of which matches, its hits sorted in the
- * list's order. Exported for the query plan test.
+ * The page of one word every hit of which matches: along its piece list, or
+ * its trigram hits sorted in the list's order. Exported for the query plan test.
  */
 export const searchLookups = perDatabase((db) => {
-  const exact = (index: IndexName) => ({
-    count: db.prepare(EXACT_COUNT[index]).pluck(),
-    rows: db.prepare(`SELECT notice.* ${hitsJoin(index)} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`),
-  });
   return {
-    grams: exact('grams'),
-    trigrams: exact('trigrams'),
+    grams: {
+      count: db.prepare(EXACT_COUNT.grams).pluck(),
+      // Along the piece list in the list's order: a deep page skips index entries, not notices.
+      rows: db.prepare(
+        `SELECT notice.* FROM (SELECT id, publish_time FROM title_grams INDEXED BY title_grams_listed
+           WHERE gram = ? ORDER BY publish_time DESC, id DESC LIMIT ? OFFSET ?) AS hit
+         CROSS JOIN notices AS notice ON notice.id = hit.id
+         ORDER BY hit.publish_time DESC, hit.id DESC`,
+      ),
+    },
+    trigrams: {
+      count: db.prepare(EXACT_COUNT.trigrams).pluck(),
+      rows: db.prepare(
+        `SELECT notice.* ${hitsJoin('trigrams')} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`,
+      ),
+    },
     version: db.prepare('SELECT v FROM list_version').pluck(),
     gramCount: db.prepare(EXACT_COUNT.grams).pluck(),
     published: db
@@ -182,9 +192,14 @@ export function checkedLookup(db: Db, index: IndexName, termCount: number) {
   const where = holdsAll(Array.from({ length: termCount }, () => ''));
   return {
     count: prepared(db, `SELECT count(*) ${join} WHERE ${where}`).pluck(),
+    // Along the rarest piece list in the list's order, or the trigram hits sorted.
     rows: prepared(
       db,
-      `SELECT notice.* ${join} WHERE ${where} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`,
+      index === 'grams'
+        ? `SELECT notice.* FROM title_grams AS hit INDEXED BY title_grams_listed
+           CROSS JOIN notices AS notice ON notice.id = hit.id
+           WHERE hit.gram = ? AND ${where} ORDER BY hit.publish_time DESC, hit.id DESC LIMIT ? OFFSET ?`
+        : `SELECT notice.* ${join} WHERE ${where} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`,
     ),
   };
 }
@@ -263,8 +278,10 @@ export function searchPublished(db: Db, paging: Paging, keyword: string): Page {
       const [index, key] = long.length ? (['trigrams', phrase(only)] as const) : ['grams', only];
       const { count, rows } = lookups[index as IndexName];
       const counted = () => count.get(key) as number;
-      // A piece's count is one row; a phrase's is its doclist, remembered.
-      const total = index === 'grams' ? counted() : countAtVersion(db, countKey, counted);
+      // A piece's count is one row, its page read along its list.
+      if (index === 'grams') return answer(counted(), rows.all(key, ...page) as NoticeRow[]);
+      // A phrase's count is its doclist, remembered.
+      const total = countAtVersion(db, countKey, counted);
       return answer(total, walked(total) ?? (rows.all(key, ...page) as NoticeRow[]));
     }
     let index: IndexName = 'trigrams';
@@ -279,6 +296,7 @@ export function searchPublished(db: Db, paging: Paging, keyword: string): Page {
     const { count, rows } = checkedLookup(db, index, terms.length);
     const values = [key, ...termValues(terms)];
     const total = countAtVersion(db, countKey, () => count.get(...values) as number);
-    return answer(total, walked(total) ?? (rows.all(...values, ...page) as NoticeRow[]));
+    const listed = index === 'grams' ? undefined : walked(total);
+    return answer(total, listed ?? (rows.all(...values, ...page) as NoticeRow[]));
   });
 }

@@ -204,3 +204,37 @@ export const NOTICE_SEARCH_MIGRATION = `
   INSERT INTO notice_trigrams (rowid, title, host)
     SELECT id, fold_title(name), fold_title(host_name) FROM notices WHERE status = ${PUBLISHED};
 `;
+
+const INDEX_LISTED = `
+    INSERT INTO title_grams (gram, id, publish_time)
+      SELECT value, new.id, new.publish_time FROM (${noticePiecesOf('new')});
+    INSERT INTO title_gram_counts (gram, n) SELECT value, 1 FROM (${noticePiecesOf('new')}) WHERE true
+      ON CONFLICT (gram) DO UPDATE SET n = n + 1;
+    INSERT INTO notice_trigrams (rowid, title, host)
+      SELECT new.id, fold_title(new.name), fold_title(new.host_name) WHERE new.status = ${PUBLISHED};`;
+
+/**
+ * The piece lists in the published list's order: each piece holds its
+ * notice's publication time, so a short word's page is read along its list
+ * at any depth; a notice published again is filed anew.
+ */
+export const LISTED_PIECES_MIGRATION = `
+  ALTER TABLE title_grams ADD COLUMN publish_time TEXT;
+  UPDATE title_grams
+    SET publish_time = (SELECT publish_time FROM notices WHERE notices.id = title_grams.id);
+  CREATE INDEX title_grams_listed ON title_grams(gram, publish_time, id);
+  DROP TRIGGER notices_added;
+  DROP TRIGGER notices_text_changed;
+  CREATE TRIGGER notices_added AFTER INSERT ON notices BEGIN
+    ${COUNT_NEW}
+    ${INDEX_LISTED}
+  END;
+  CREATE TRIGGER notices_text_changed
+    AFTER UPDATE OF id, name, host_name, status, publish_time ON notices
+    WHEN (old.status = ${PUBLISHED} OR new.status = ${PUBLISHED})
+      AND (old.id IS NOT new.id OR old.name IS NOT new.name OR old.host_name IS NOT new.host_name
+        OR old.status IS NOT new.status OR old.publish_time IS NOT new.publish_time) BEGIN
+    ${UNINDEX_NOTICE}
+    ${INDEX_LISTED}
+  END;
+`;

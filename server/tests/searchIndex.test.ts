@@ -276,7 +276,7 @@ describe('query plans', () => {
     return (rows as { detail: string }[]).map((r) => r.detail).join('; ');
   }
 
-  it('walks the list in its order, and finds few matches from an index', () => {
+  it('walks the list in its order, reads piece lists in it, and sorts few trigram hits', () => {
     const walks = [noticeStatements(db).publishedRows, walkLookup(db, 2), walkAfterLookup(db, 2)];
     for (const { source } of walks) {
       expect(plan(source)).not.toMatch(/TEMP B-TREE|SCAN notice(?!_)/);
@@ -286,14 +286,14 @@ describe('query plans', () => {
       /\(status=\? AND publish_time=\? AND id<\?\).*\(status=\? AND publish_time<\?\)/,
     );
     const { grams, trigrams } = searchLookups(db);
-    const sorted = [
-      grams.rows.source,
-      checkedLookup(db, 'grams', 3).rows.source,
-      trigrams.rows.source,
-      checkedLookup(db, 'trigrams', 2).rows.source,
-    ];
-    for (const sql of sorted) {
-      expect(plan(sql)).toMatch(/^SEARCH title_grams|^SCAN notice_trigrams VIRTUAL TABLE/);
+    // Short words: along the piece list in the list's order, at any depth.
+    for (const sql of [grams.rows.source, checkedLookup(db, 'grams', 3).rows.source]) {
+      expect(plan(sql)).toMatch(/SEARCH (title_grams|hit) USING COVERING INDEX title_grams_listed/);
+      expect(plan(sql)).not.toMatch(/TEMP B-TREE|SCAN notice(?!_)/);
+    }
+    // Longer ones: the trigram hits, sorted.
+    for (const sql of [trigrams.rows.source, checkedLookup(db, 'trigrams', 2).rows.source]) {
+      expect(plan(sql)).toMatch(/^SCAN notice_trigrams VIRTUAL TABLE/);
       expect(plan(sql)).not.toMatch(/SCAN notice(?!_)/);
     }
     expect(plan(noticeStatements(db).publishedTotal.source)).toMatch(/SEARCH notice_counts/);
