@@ -13,6 +13,9 @@ export interface TurnRules {
 /** Searches a user may start back to back before the minute's pace applies. */
 export const SEARCH_BURST = 20;
 
+/** A search lasting longer counts as one more start for each further such stretch. */
+export const SEARCH_TURN_MS = 10;
+
 interface Waiter {
   start: (end: () => void) => void;
   refuse: (error: Error) => void;
@@ -29,10 +32,11 @@ interface UserTurns {
 }
 
 /**
- * Searches of one user run a few at a time and start at a bounded pace; the
- * next ones wait their turn in a line, and beyond it are refused (A0429). A
- * user's flood of searches thus holds a few database connections and a
- * small, fixed share of the event loop, whatever it costs them.
+ * Searches of one user run a few at a time and start at a bounded pace, a
+ * search counting once per 10 ms it lasted; the next ones wait their turn in a
+ * line, and beyond it are refused (A0429). A user's flood of searches thus
+ * holds a few database connections and a small, fixed share of the instance's
+ * time, whatever each of them costs.
  */
 export class SearchTurns {
   private readonly users = new Map<number, UserTurns>();
@@ -88,11 +92,15 @@ export class SearchTurns {
   private start(userId: number, turns: UserTurns): () => void {
     turns.running += 1;
     turns.tokens -= 1;
+    const startedAt = this.now();
     let ended = false;
     return () => {
       if (ended) return;
       ended = true;
       turns.running -= 1;
+      // Paid by time, so a dear search (a deep page, a common word at a million) slows its
+      // user's next ones instead of taking the thread from everyone else.
+      turns.tokens -= Math.floor((this.now() - startedAt) / SEARCH_TURN_MS);
       this.pump(userId, turns);
     };
   }

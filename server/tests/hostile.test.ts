@@ -102,6 +102,24 @@ describe('search turns: the pace of one user', () => {
     expect(started).toEqual([1000, 2000]);
   });
 
+  it('counts a search once per 10 ms it lasted, so dear searches slow their own user', async () => {
+    const turns = new SearchTurns({ running: 100, waiting: 100, perMinute: 60 }, clock);
+    const dear = await turns.take(1);
+    await later(85);
+    dear();
+    // 20 in the burst, less one for the start and 8 for the 85 ms.
+    const cheap = await Promise.all(Array.from({ length: 11 }, () => turns.take(1)));
+    cheap.forEach((end) => end());
+    let next = false;
+    void turns.take(1).then((end) => {
+      next = true;
+      end();
+    });
+    await later(0);
+    expect(next).toBe(false);
+    (await turns.take(2))();
+  });
+
   it('refuses a waiter whose caller hung up instead of running it, and forgets a rested user', async () => {
     const turns = new SearchTurns({ running: 1, waiting: 4, perMinute: 60 }, clock);
     const end = await turns.take(1);
