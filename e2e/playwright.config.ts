@@ -31,8 +31,10 @@ const startCommand = (env: Record<string, string>) => ({
     SEED_USERS: '',
     CORS_ORIGINS: '',
     LOG_LEVEL: 'warn',
-    // Every test saves as the demo user on one shared server: far more than a person's minute.
+    // Every test saves and uploads as the demo user on one shared server, from parallel
+    // workers: far more than a person's minute, and more uploads at once than a person's.
     SAVES_PER_MINUTE: '100000',
+    UPLOADS_PER_USER_AT_ONCE: '100',
     ...env,
   },
 });
