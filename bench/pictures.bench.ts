@@ -11,7 +11,7 @@ import { openPostgresStore } from '../server/pg/store';
 import { pgSettingsFromEnv, type PgSettings } from '../server/pg/settings';
 import { openSqliteStore } from '../server/sqlite/sqliteStore';
 import { EmbeddedCluster } from '../server/soak/embeddedPostgres';
-import { uploadBody } from '../server/soak/soakHttp';
+import { sendBytes as request, uploadBody } from '../server/soak/soakHttp';
 import { cameraJpeg } from '../server/tests/pictureFixtures';
 import { loadPublishedPg } from './pgLoad';
 import { loadPublished, startService, tempDataDir, type ServiceProcess } from './serviceProcess';
@@ -23,32 +23,6 @@ const AT_ONCE = 20;
 const USERS = Array.from({ length: AT_ONCE }, (_, i) => `u${i}:bench-token-${i}`).join(',');
 const token = (i: number) => `bench-token-${i}`;
 const MB = 1024 * 1024;
-
-interface Reply {
-  status: number;
-  body: Buffer;
-}
-
-function request(
-  port: number,
-  method: string,
-  url: string,
-  opts: { headers?: Record<string, string>; body?: Buffer; agent?: http.Agent } = {},
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port, method, path: url, headers: opts.headers, agent: opts.agent },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(opts.body);
-  });
-}
 
 /** The process's resident memory, from the kernel's own count. */
 function rssOf(pid: number): number {

@@ -27,28 +27,39 @@ export interface Reply {
   text: string;
 }
 
-/** One request on 127.0.0.1; rejects when the connection fails. */
-export function send(
+type SendOptions = { headers?: Record<string, string>; body?: Buffer | string; agent?: http.Agent };
+
+/** One request on 127.0.0.1, its body as bytes; rejects when the connection fails. */
+export function sendBytes(
   port: number,
   method: string,
   url: string,
-  opts: { headers?: Record<string, string>; body?: Buffer | string; agent?: http.Agent } = {},
-): Promise<Reply> {
+  opts: SendOptions = {},
+): Promise<{ status: number; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       { host: '127.0.0.1', port, method, path: url, headers: opts.headers, agent: opts.agent },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
-        );
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
         res.on('error', reject);
       },
     );
     req.on('error', reject);
     req.end(opts.body);
   });
+}
+
+/** The same, its body as text. */
+export async function send(
+  port: number,
+  method: string,
+  url: string,
+  opts: SendOptions = {},
+): Promise<Reply> {
+  const { status, body } = await sendBytes(port, method, url, opts);
+  return { status, text: body.toString('utf8') };
 }
 
 /** A small real picture the service accepts, its pixels random so that each one is unique. */
